@@ -1,0 +1,181 @@
+// The two commands of a fresh clone: `npm start` and `npm test`. Both first
+// install what the project needs (node modules, a Chromium-family browser and,
+// for the tests, a virtual display) and then build whatever is stale.
+import { spawn, spawnSync } from "node:child_process";
+import { existsSync, readFileSync, statSync } from "node:fs";
+import { mkdir, readFile, rm } from "node:fs/promises";
+import path from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const at = (...parts) => path.join(root, ...parts);
+const isRoot = process.getuid?.() === 0;
+
+function say(text) {
+  process.stdout.write(`[kel] ${text}\n`);
+}
+
+function fail(text) {
+  process.stderr.write(`[kel] ${text}\n`);
+  process.exit(1);
+}
+
+function run(command, args, options = {}) {
+  const result = spawnSync(command, args, { stdio: "inherit", cwd: root, ...options });
+  if (result.error) return { ok: false, status: -1, error: result.error };
+  return { ok: result.status === 0, status: result.status ?? 1 };
+}
+
+function modulesAreCurrent() {
+  const marker = at("node_modules", ".package-lock.json");
+  if (!existsSync(marker)) return false;
+  return statSync(marker).mtimeMs >= statSync(at("package-lock.json")).mtimeMs;
+}
+
+function ensureNodeModules() {
+  if (modulesAreCurrent()) return;
+  say("Устанавливаем зависимости (npm ci)…");
+  const npm = process.platform === "win32" ? "npm.cmd" : "npm";
+  const result = run(npm, ["ci", "--no-audit", "--no-fund"], { shell: process.platform === "win32" });
+  if (!result.ok) fail("Не удалось установить зависимости: npm ci завершился с ошибкой.");
+}
+
+function isDebianLike() {
+  try {
+    const release = readFileSync("/etc/os-release", "utf8");
+    return /^(ID|ID_LIKE)=.*\b(debian|ubuntu)\b/m.test(release);
+  } catch {
+    return false;
+  }
+}
+
+let aptUpdated = false;
+function aptInstall(packages) {
+  if (!isRoot || !isDebianLike()) return false;
+  say(`Устанавливаем ${packages.join(", ")} через apt-get…`);
+  const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
+  if (!aptUpdated) {
+    run("apt-get", ["update", "-qq"], { env });
+    aptUpdated = true;
+  }
+  return run("apt-get", ["install", "-y", "-qq", "--no-install-recommends", ...packages], { env }).ok;
+}
+
+function onPath(name) {
+  const result = spawnSync(process.platform === "win32" ? "where" : "which", [name], { encoding: "utf8" });
+  return result.status === 0 && result.stdout.trim().length > 0;
+}
+
+async function ensureBrowser() {
+  const { findBrowser, browserMissingMessage } = await import(pathToFileURL(at("dist", "src", "main", "desktop", "find-browser.js")).href);
+  let found = findBrowser(process.env);
+  if (!found && aptInstall(["chromium"])) found = findBrowser(process.env);
+  if (!found) fail(browserMissingMessage());
+  return found;
+}
+
+function ensureDisplayTools() {
+  if (process.platform !== "linux" || process.env.DISPLAY || process.env.WAYLAND_DISPLAY) return false;
+  if (!onPath("xvfb-run")) aptInstall(["xvfb", "xauth"]);
+  return onPath("xvfb-run");
+}
+
+async function build() {
+  const { buildAll } = await import(pathToFileURL(at("scripts", "build.mjs")).href);
+  try {
+    await buildAll();
+  } catch (error) {
+    fail(error instanceof Error ? error.message : String(error));
+  }
+}
+
+function nodeTool(relative, args, options = {}) {
+  return run(process.execPath, [at("node_modules", ...relative.split("/")), ...args], options);
+}
+
+async function summarize(reportPath) {
+  try {
+    const report = JSON.parse(await readFile(reportPath, "utf8"));
+    const passed = report.numPassedTests ?? 0;
+    const failed = report.numFailedTests ?? 0;
+    const skipped = (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
+    process.stdout.write(`\ntests: ${passed} passed, ${failed} failed, ${skipped} skipped\n`);
+    return { passed, failed };
+  } catch {
+    return undefined;
+  }
+}
+
+async function test(extraArgs) {
+  ensureNodeModules();
+  await build();
+  const browser = await ensureBrowser();
+  const wrapWithXvfb = ensureDisplayTools();
+  // pdftoppm renders PDF pages in the printing tests; they say so when it is absent
+  if (!onPath("pdftoppm")) aptInstall(["poppler-utils"]);
+
+  say("Проверка типов…");
+  if (!nodeTool("typescript/bin/tsc", ["-p", "tsconfig.json"]).ok) fail("Проверка типов не прошла.");
+  if (!nodeTool("typescript/bin/tsc", ["-p", "src/page/tsconfig.json"]).ok) fail("Проверка типов страницы не прошла.");
+  say("Проверка стиля кода…");
+  if (!nodeTool("eslint/bin/eslint.js", ["."]).ok) fail("Проверка стиля кода не прошла.");
+
+  say("Тесты…");
+  const reportDir = at(".cache");
+  await mkdir(reportDir, { recursive: true });
+  const reportPath = path.join(reportDir, "vitest-report.json");
+  await rm(reportPath, { force: true });
+  const vitestArgs = [at("node_modules", "vitest", "vitest.mjs"), "run", "--reporter=default", "--reporter=json", `--outputFile.json=${reportPath}`, ...extraArgs];
+  const env = { ...process.env, KEL_BROWSER_PATH: browser };
+  const result = wrapWithXvfb
+    ? run("xvfb-run", ["-a", "-s", "-screen 0 1920x1080x24", process.execPath, ...vitestArgs], { env })
+    : run(process.execPath, vitestArgs, { env });
+  const counts = await summarize(reportPath);
+  if (!result.ok) process.exit(result.status || 1);
+  if (!counts || counts.passed === 0) fail("Не выполнено ни одного теста.");
+}
+
+async function start(extraArgs) {
+  ensureNodeModules();
+  await build();
+  const browser = await ensureBrowser();
+  if (process.platform === "linux" && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
+    fail("Нет графического дисплея. Запустите клиент в виртуальном дисплее: xvfb-run -a npm start");
+  }
+  const launcher = at("dist", "src", "main", "launch.js");
+  const child = spawn(process.execPath, [launcher, ...extraArgs], {
+    stdio: "inherit",
+    cwd: root,
+    env: { ...process.env, KEL_BROWSER_PATH: process.env.KEL_BROWSER_PATH || browser },
+  });
+  const forward = (signal) => child.kill(signal);
+  process.on("SIGINT", forward);
+  process.on("SIGTERM", forward);
+  child.on("exit", (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+}
+
+async function bench(extraArgs) {
+  ensureNodeModules();
+  await build();
+  const result = nodeTool("vitest/vitest.mjs", ["bench", "--run", "--config", "bench/vitest.config.ts", ...extraArgs]);
+  process.exit(result.status);
+}
+
+const [command, ...rest] = process.argv.slice(2);
+switch (command) {
+  case "test":
+    await test(rest);
+    break;
+  case "start":
+    await start(rest);
+    break;
+  case "build":
+    ensureNodeModules();
+    await build();
+    break;
+  case "bench":
+    await bench(rest);
+    break;
+  default:
+    fail(`Неизвестная команда: ${command ?? "(нет)"}. Известны: start, test, build, bench.`);
+}

@@ -1,0 +1,39 @@
+import { defineConfig, type Plugin } from "vite";
+import { fileURLToPath } from "node:url";
+
+// The main window loads the page from a file: address, where Chromium refuses
+// module scripts. The bundle is therefore one classic script loaded with defer.
+function classicScriptTags(): Plugin {
+  return {
+    name: "kel-classic-script-tags",
+    enforce: "post",
+    transformIndexHtml(html) {
+      return html
+        .replace(/<script type="module" crossorigin /g, "<script defer ")
+        .replace(/<link rel="stylesheet" crossorigin /g, '<link rel="stylesheet" ')
+        .replace(/<link rel="modulepreload"[^>]*>\s*/g, "");
+    },
+  };
+}
+
+export default defineConfig({
+  root: fileURLToPath(new URL("./src/page", import.meta.url)),
+  base: "./",
+  publicDir: false,
+  plugins: [classicScriptTags()],
+  build: {
+    outDir: fileURLToPath(new URL("./dist/page", import.meta.url)),
+    emptyOutDir: true,
+    modulePreload: false,
+    assetsInlineLimit: 0,
+    target: "chrome120",
+    cssCodeSplit: false,
+    rollupOptions: {
+      output: {
+        format: "iife",
+        entryFileNames: "assets/page.js",
+        assetFileNames: "assets/[name][extname]",
+      },
+    },
+  },
+});
