@@ -117,6 +117,7 @@ async function test(extraArgs) {
   say("Проверка типов…");
   if (!nodeTool("typescript/bin/tsc", ["-p", "tsconfig.json"]).ok) fail("Проверка типов не прошла.");
   if (!nodeTool("typescript/bin/tsc", ["-p", "src/page/tsconfig.json"]).ok) fail("Проверка типов страницы не прошла.");
+  if (!nodeTool("typescript/bin/tsc", ["-p", "test/tsconfig.json"]).ok) fail("Проверка типов тестов не прошла.");
   say("Проверка стиля кода…");
   if (!nodeTool("eslint/bin/eslint.js", ["."]).ok) fail("Проверка стиля кода не прошла.");
 
