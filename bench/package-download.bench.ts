@@ -1,0 +1,114 @@
+// Downloading and installing a 50 MB package from the development platform on
+// loopback, beside a plain download of the same bytes to a file (the floor).
+// The platform runs in a child process; the host's peak memory is sampled
+// while each case runs. The ratios are printed at the end.
+import { spawn, type ChildProcess } from "node:child_process";
+import { randomBytes } from "node:crypto";
+import { createWriteStream } from "node:fs";
+import { mkdtemp, rm } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import { Readable } from "node:stream";
+import { pipeline } from "node:stream/promises";
+import type { ReadableStream as WebReadableStream } from "node:stream/web";
+import { fileURLToPath } from "node:url";
+import { afterAll, beforeAll, bench, describe } from "vitest";
+import { createPackageManager, type PackageManager } from "../src/main/package-manager/index.js";
+import { createInstalledPackages } from "../src/main/packages/installed-packages.js";
+import { createPlatformClient, identityHeaders } from "../src/main/platform/index.js";
+import { createLocalStores } from "../src/main/stores/local-stores.js";
+
+const MEGABYTES = 50;
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const identity = { nickname: "bench", credential: randomBytes(16).toString("hex") };
+
+let server: ChildProcess;
+let info: { baseUrl: string; fileUrl: string; bytes: number };
+let folder: string;
+let manager: PackageManager;
+
+interface Measure {
+  times: number[];
+  peakRssDelta: number;
+}
+const measures: Record<"install" | "plain", Measure> = {
+  install: { times: [], peakRssDelta: 0 },
+  plain: { times: [], peakRssDelta: 0 },
+};
+
+async function measured(which: keyof typeof measures, run: () => Promise<unknown>): Promise<void> {
+  const baseline = process.memoryUsage().rss;
+  let peak = baseline;
+  const sampler = setInterval(() => {
+    peak = Math.max(peak, process.memoryUsage().rss);
+  }, 2);
+  const started = performance.now();
+  try {
+    await run();
+  } finally {
+    clearInterval(sampler);
+  }
+  measures[which].times.push(performance.now() - started);
+  peak = Math.max(peak, process.memoryUsage().rss);
+  measures[which].peakRssDelta = Math.max(measures[which].peakRssDelta, peak - baseline);
+}
+
+beforeAll(async () => {
+  server = spawn(process.execPath, [path.join(root, "dist", "dev", "platform", "bench-server.js"), String(MEGABYTES)], {
+    stdio: ["ignore", "pipe", "inherit"],
+    env: { ...process.env, KEL_BENCH_NICKNAME: identity.nickname, KEL_BENCH_CREDENTIAL: identity.credential },
+  });
+  info = await new Promise((resolve, reject) => {
+    let seen = "";
+    server.stdout!.on("data", (chunk: Buffer) => {
+      seen += chunk.toString("utf8");
+      if (seen.includes("\n")) resolve(JSON.parse(seen.slice(0, seen.indexOf("\n"))) as typeof info);
+    });
+    server.on("exit", () => reject(new Error("The benchmark platform ended; run `npm run build` first.")));
+  });
+  folder = await mkdtemp(path.join(os.tmpdir(), "kel-bench-"));
+  const stores = createLocalStores(folder);
+  manager = createPackageManager({
+    client: createPlatformClient({ apiBaseUrl: info.baseUrl }),
+    stores,
+    packages: createInstalledPackages({ stores }),
+    identity: { read: async () => identity },
+  });
+}, 120_000);
+
+afterAll(async () => {
+  server?.kill("SIGTERM");
+  if (folder) await rm(folder, { recursive: true, force: true });
+  const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / Math.max(values.length, 1);
+  const mb = (bytes: number) => (bytes / (1024 * 1024)).toFixed(1);
+  const install = mean(measures.install.times);
+  const plain = mean(measures.plain.times);
+  process.stdout.write(
+    [
+      "",
+      `package of ${mb(info.bytes)} MB on loopback`,
+      `plain download to a file: ${plain.toFixed(0)} ms, peak RSS +${mb(measures.plain.peakRssDelta)} MB`,
+      `download and install:     ${install.toFixed(0)} ms, peak RSS +${mb(measures.install.peakRssDelta)} MB`,
+      `time ratio (install / plain): ${(install / plain).toFixed(2)}`,
+      `peak memory ratio (install / plain): ${(measures.install.peakRssDelta / Math.max(measures.plain.peakRssDelta, 1)).toFixed(2)}`,
+      "",
+    ].join("\n"),
+  );
+});
+
+describe(`a ${MEGABYTES} MB package`, () => {
+  bench(
+    "plain loopback download to a file (floor)",
+    () =>
+      measured("plain", async () => {
+        const response = await fetch(info.fileUrl, { headers: identityHeaders(identity) });
+        await pipeline(Readable.fromWeb(response.body as WebReadableStream<Uint8Array>), createWriteStream(path.join(folder, "plain.bin")));
+      }),
+    { iterations: 5, time: 0, warmupIterations: 1 },
+  );
+  bench(
+    "downloadAndInstallPackage",
+    () => measured("install", () => manager.downloadAndInstallPackage("bench-large")),
+    { iterations: 5, time: 0, warmupIterations: 1 },
+  );
+});

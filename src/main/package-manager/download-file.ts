@@ -1,0 +1,118 @@
+// The download of one package file: the request, with the identity headers
+// only for the platform's own origin, and the body streamed to a file with a
+// size limit and a limit on silence between two pieces.
+import { open, rm } from "node:fs/promises";
+import type { PlatformClient, PlatformIdentity, TimerControl } from "../platform/index.js";
+import { answerErrorText, identityHeaders, parseAnswerBody, sameOrigin } from "../platform/index.js";
+import { DOWNLOAD_FAILED, DOWNLOAD_INTERRUPTED, DOWNLOAD_STALLED, packageTooLarge } from "./texts.js";
+
+export type DownloadClient = Pick<PlatformClient, "apiBaseUrl" | "fetchWithTimeout" | "limits">;
+
+const MAX_REDIRECTS = 5;
+const ERROR_BODY_LIMIT = 64 * 1024;
+
+/**
+ * GETs the package file. Redirects are followed here, one hop at a time, so
+ * the identity headers go with a hop only while it stays on the platform's
+ * origin; an address on another origin is fetched without them.
+ */
+export async function requestPackageFile(client: DownloadClient, address: string, identity: PlatformIdentity): Promise<Response> {
+  let current = address;
+  for (let hop = 0; ; hop += 1) {
+    const headers = sameOrigin(current, client.apiBaseUrl) ? identityHeaders(identity) : {};
+    const response = await client.fetchWithTimeout(current, { method: "GET", headers, redirect: "manual" }, client.limits.packageDownloadMs);
+    const location = response.headers.get("location");
+    if (response.status < 300 || response.status > 399 || location === null) return response;
+    await response.body?.cancel().catch(() => undefined);
+    if (hop >= MAX_REDIRECTS) throw new Error(DOWNLOAD_FAILED);
+    current = new URL(location, current).href;
+  }
+}
+
+/** The failure text of a download answered with a failed status. */
+export async function failedDownloadText(response: Response): Promise<string> {
+  let text = "";
+  try {
+    text = await readCapped(response, ERROR_BODY_LIMIT);
+  } catch {
+    // no usable body
+  }
+  const error = answerErrorText(parseAnswerBody(text));
+  return error !== undefined && error !== "" ? error : DOWNLOAD_FAILED;
+}
+
+async function readCapped(response: Response, limit: number): Promise<string> {
+  if (!response.body) return "";
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for await (const chunk of response.body) {
+    chunks.push(chunk);
+    size += chunk.byteLength;
+    if (size > limit) break;
+  }
+  return Buffer.concat(chunks).toString("utf8");
+}
+
+export interface StreamLimits {
+  readonly maxBytes: number;
+  /** Longest silence between two pieces of the body. */
+  readonly idleMs: number;
+  readonly timers: TimerControl;
+}
+
+/**
+ * Writes the body to a new file and gives the number of bytes written. On any
+ * failure the file is removed and the failure passes on.
+ */
+export async function streamBodyToFile(response: Response, filePath: string, limits: StreamLimits): Promise<number> {
+  const limitMegabytes = Math.round(limits.maxBytes / (1024 * 1024));
+  const declared = Number(response.headers.get("content-length") ?? Number.NaN);
+  if (Number.isFinite(declared) && declared > limits.maxBytes) {
+    await response.body?.cancel().catch(() => undefined);
+    throw new Error(packageTooLarge(limitMegabytes));
+  }
+  const file = await open(filePath, "wx");
+  let written = 0;
+  let stalled = false;
+  let timer: unknown;
+  const reader = response.body?.getReader();
+  try {
+    if (reader) {
+      const arm = () => {
+        timer = limits.timers.set(() => {
+          stalled = true;
+          void reader.cancel().catch(() => undefined);
+        }, limits.idleMs);
+      };
+      arm();
+      for (;;) {
+        let piece: Awaited<ReturnType<typeof reader.read>>;
+        try {
+          piece = await reader.read();
+        } catch (cause) {
+          throw new Error(stalled ? DOWNLOAD_STALLED : DOWNLOAD_INTERRUPTED, { cause });
+        }
+        limits.timers.clear(timer);
+        if (stalled) throw new Error(DOWNLOAD_STALLED);
+        if (piece.done) break;
+        written += piece.value.byteLength;
+        if (written > limits.maxBytes) {
+          await reader.cancel().catch(() => undefined);
+          throw new Error(packageTooLarge(limitMegabytes));
+        }
+        for (let offset = 0; offset < piece.value.byteLength; ) {
+          const { bytesWritten } = await file.write(piece.value, offset);
+          offset += bytesWritten;
+        }
+        arm();
+      }
+    }
+    await file.close();
+    return written;
+  } catch (error) {
+    limits.timers.clear(timer);
+    await file.close().catch(() => undefined);
+    await rm(filePath, { force: true }).catch(() => undefined);
+    throw error;
+  }
+}

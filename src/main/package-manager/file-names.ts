@@ -1,0 +1,20 @@
+// Names of package files in the packages folder.
+
+/**
+ * "<slug>_<version>.kel-package", every character other than A–Z, a–z, 0–9,
+ * "_", "." and "-" turned into "_". The test runs over UTF-16 code units, so a
+ * character outside the Basic Multilingual Plane becomes "__".
+ */
+export function packageFileName(slug: string, version: string): string {
+  return `${slug}_${version}.kel-package`.replace(/[^A-Za-z0-9_.-]/g, "_");
+}
+
+/** The temporary file of a download: "<file name>.<ms>.tmp". */
+export function temporaryFileName(fileName: string, ms: number): string {
+  return `${fileName}.${Math.trunc(ms)}.tmp`;
+}
+
+/** The backup of a replaced file: "<file name>.<ms>.bak". */
+export function backupFileName(fileName: string, ms: number): string {
+  return `${fileName}.${Math.trunc(ms)}.bak`;
+}
