@@ -1,0 +1,47 @@
+// The shell state with 20 installed packages of about 5 MB each, beside the
+// floor: reading and parsing each of those package files once.
+import { readFile, rm } from "node:fs/promises";
+import path from "node:path";
+import { afterAll, bench, describe } from "vitest";
+import { createCoreServices } from "../src/main/bridge/core-services.js";
+import { installedRecord, packageDocument, temporaryStores, writePackageFile } from "../src/main/packages/test-support/package-fixtures.js";
+
+const PACKAGE_COUNT = 20;
+const TASKS_PER_PACKAGE = 25;
+const TASK_HTML = `<!doctype html><html><body>${"<p>Решите уравнение \\(x^2 - 5x + 6 = 0\\) и запишите ответ.</p>\n".repeat(2_100)}</body></html>`;
+
+const { root, stores } = await temporaryStores();
+const records = Array.from({ length: PACKAGE_COUNT }, (_, index) => installedRecord(`subject-${String(index + 1).padStart(2, "0")}`));
+for (const record of records) {
+  await writePackageFile(stores, record.fileName, packageDocument(record.slug, { taskCount: TASKS_PER_PACKAGE, taskHtml: TASK_HTML }));
+}
+await stores.writeInstalledStore(records);
+const filePaths = records.map((record) => path.join(stores.packagesFolder(), record.fileName));
+const sizeMb = (await readFile(filePaths[0]!)).length / 1_000_000;
+console.log(`${String(PACKAGE_COUNT)} packages of ${sizeMb.toFixed(1)} MB each`);
+
+const { shell } = createCoreServices({ stores, identity: { read: async () => undefined }, appVersion: "bench", contacts: { email: "", phone: "" } });
+
+afterAll(async () => {
+  await rm(root, { recursive: true, force: true });
+});
+
+describe(`shell state, ${String(PACKAGE_COUNT)} packages`, () => {
+  bench(
+    "getShellState",
+    async () => {
+      const state = await shell.getShellState();
+      if (state.installedProducts.length !== PACKAGE_COUNT) throw new Error("a package went missing");
+    },
+    { iterations: 10, warmupIterations: 2 },
+  );
+
+  bench(
+    "floor: read and parse each file once",
+    async () => {
+      const parsed = await Promise.all(filePaths.map(async (filePath) => JSON.parse(new TextDecoder().decode(await readFile(filePath))) as unknown));
+      if (parsed.length !== PACKAGE_COUNT) throw new Error("a package went missing");
+    },
+    { iterations: 10, warmupIterations: 2 },
+  );
+});

@@ -1,0 +1,31 @@
+import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { appManifestPath, readAppVersion } from "./app-version.js";
+import { APP_VERSION_UNREADABLE } from "./texts.js";
+
+const roots: string[] = [];
+afterEach(async () => {
+  for (const root of roots.splice(0)) await rm(root, { recursive: true, force: true });
+});
+
+describe("the program's version", () => {
+  it("comes from the program's own manifest", async () => {
+    const manifest = JSON.parse(await readFile(appManifestPath(), "utf8")) as { name: string; version: string };
+    expect(manifest.name).toBe("desktop-app");
+    expect(await readAppVersion()).toBe(manifest.version);
+  });
+
+  it.each([
+    ["no version", '{"name": "x"}'],
+    ["an empty version", '{"version": ""}'],
+    ["a numeric version", '{"version": 1}'],
+    ["text that is not JSON", "{"],
+  ])("refuses a manifest with %s", async (_title, text) => {
+    const root = await mkdtemp(path.join(os.tmpdir(), "kel-manifest-"));
+    roots.push(root);
+    await writeFile(path.join(root, "package.json"), text);
+    await expect(readAppVersion(path.join(root, "package.json"))).rejects.toThrow(new Error(APP_VERSION_UNREADABLE));
+  });
+});
