@@ -5,7 +5,7 @@ import { spawn, spawnSync } from "node:child_process";
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { mkdir, readFile, rm } from "node:fs/promises";
 import path from "node:path";
-import { fileURLToPath, pathToFileURL } from "node:url";
+import { URL, fileURLToPath, pathToFileURL } from "node:url";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const at = (...parts) => path.join(root, ...parts);
@@ -143,16 +143,66 @@ async function start(extraArgs) {
   if (process.platform === "linux" && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
     fail("Нет графического дисплея. Запустите клиент в виртуальном дисплее: xvfb-run -a npm start");
   }
+  const platform = await ensureDevelopmentPlatform();
   const launcher = at("dist", "src", "main", "launch.js");
   const child = spawn(process.execPath, [launcher, ...extraArgs], {
     stdio: "inherit",
     cwd: root,
-    env: { ...process.env, KEL_BROWSER_PATH: process.env.KEL_BROWSER_PATH || browser },
+    env: { ...process.env, ...platform.env, KEL_BROWSER_PATH: process.env.KEL_BROWSER_PATH || browser },
   });
   const forward = (signal) => child.kill(signal);
   process.on("SIGINT", forward);
   process.on("SIGTERM", forward);
-  child.on("exit", (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+  child.on("exit", (code, signal) => {
+    platform.stop();
+    process.exit(code ?? (signal ? 1 : 0));
+  });
+}
+
+// The development platform (dev/platform), a local stand-in for the platform
+// server: started on the client's default address when KEL_API_BASE_URL names
+// no other platform and nothing answers there yet. Its demo account reaches the
+// client through KEL_IDENTITY_NICKNAME and KEL_IDENTITY_CREDENTIAL.
+async function ensureDevelopmentPlatform() {
+  const none = { env: {}, stop() {} };
+  if (process.env.KEL_API_BASE_URL) return none;
+  const { DEFAULT_API_BASE_URL } = await import(pathToFileURL(at("dist", "src", "main", "settings.js")).href);
+  const identityFile = at(".cache", "dev-platform", "demo-identity.json");
+  let server;
+  if (!(await answers(DEFAULT_API_BASE_URL))) {
+    say(`Запускаем платформу разработки на ${DEFAULT_API_BASE_URL}…`);
+    const port = new URL(DEFAULT_API_BASE_URL).port;
+    server = spawn(process.execPath, [at("dist", "dev", "platform", "cli.js"), "--port", port, "--identity-file", identityFile], {
+      stdio: ["ignore", "pipe", "inherit"],
+      cwd: root,
+    });
+    const ready = await new Promise((resolve) => {
+      let seen = "";
+      server.stdout.on("data", (chunk) => {
+        seen += chunk.toString();
+        if (seen.includes("[dev-platform] ready")) resolve(true);
+      });
+      server.on("exit", () => resolve(false));
+    });
+    if (!ready) fail(`Платформа разработки не запустилась на ${DEFAULT_API_BASE_URL}.`);
+  }
+  const env = {};
+  if (!process.env.KEL_IDENTITY_NICKNAME && !process.env.KEL_IDENTITY_CREDENTIAL && existsSync(identityFile)) {
+    const demo = JSON.parse(readFileSync(identityFile, "utf8"));
+    env.KEL_IDENTITY_NICKNAME = demo.nickname;
+    env.KEL_IDENTITY_CREDENTIAL = demo.credential;
+  }
+  return { env, stop: () => server?.kill("SIGTERM") };
+}
+
+/* global fetch, AbortSignal */
+async function answers(baseUrl) {
+  try {
+    await fetch(`${baseUrl}/api/packages/list`, { signal: AbortSignal.timeout(1500) });
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 async function bench(extraArgs) {

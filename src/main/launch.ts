@@ -1,0 +1,107 @@
+// The host process's entry: reads the environment once, builds the real
+// adapters and the services of every area, and starts the host.
+import { randomBytes } from "node:crypto";
+import os from "node:os";
+import { pathToFileURL } from "node:url";
+import { startHost, TASK_SCHEME, type RunningHost } from "./app.js";
+import { readAppVersion } from "./bridge/app-version.js";
+import { registerBridge, type BridgeServices } from "./bridge/bridge-table.js";
+import { createCoreServices } from "./bridge/core-services.js";
+import { createChromiumDesktop } from "./desktop/chromium-desktop.js";
+import type { DesktopHost, SchemeHandler } from "./desktop/desktop-host.js";
+import { createIdentityStore, createSystemSecretStorage, type IdentityStore, type SecretStorage } from "./identity/index.js";
+import { createResources, type Resources } from "./resources.js";
+import { createMissingSelfChecks } from "./self-check/self-checks.js";
+import { APPLICATION_FOLDER_NAME, readSettings, type HostFacts, type Settings } from "./settings.js";
+import { createLocalStores, type LocalStores } from "./stores/local-stores.js";
+import { createTaskDocuments } from "./tasks/task-documents.js";
+import { startTexts } from "./texts.js";
+import { prepareUserDataFolder } from "./user-data-folder.js";
+
+/** What every area's services are built from. */
+export interface BaseServices {
+  readonly settings: Settings;
+  readonly desktop: DesktopHost;
+  readonly stores: LocalStores;
+  readonly identity: IdentityStore;
+  readonly resources: Resources;
+}
+
+export interface HostServices {
+  readonly bridge: BridgeServices;
+  readonly taskProtocolHandler: SchemeHandler;
+}
+
+/** The one place where the areas' services are built and handed to the bridge. */
+export async function buildServices(base: BaseServices): Promise<HostServices> {
+  const { settings, desktop, stores, identity, resources } = base;
+  const core = createCoreServices({ stores, identity, appVersion: await readAppVersion(), contacts: settings.supportContacts });
+  const tasks = createTaskDocuments({
+    now: Date.now,
+    randomBytes: (count) => randomBytes(count),
+    scheme: desktop.schemeAddresses(TASK_SCHEME),
+    findInstalledDocument: (slug) => core.packages.findInstalledDocument(slug),
+    mathAssetFolder: resources.mathAssetsFolder(settings.isDevelopment),
+  });
+  return {
+    bridge: { shell: core.shell, progress: core.progress, tasks },
+    taskProtocolHandler: tasks.handleTaskProtocol,
+  };
+}
+
+function writeError(line: string): void {
+  process.stderr.write(`${line}\n`);
+}
+
+export interface LaunchDeps {
+  /** The environment; the credential is taken out of it once read. */
+  readonly env: NodeJS.ProcessEnv;
+  readonly facts: HostFacts;
+  /** The desktop layer, told the user-data folder (the browser profile lives inside it). */
+  readonly createDesktop: (settings: Settings, userDataPath: string) => DesktopHost;
+  readonly secrets: SecretStorage | undefined;
+  readonly writeError: (line: string) => void;
+  readonly resources?: Resources;
+}
+
+const processDeps = (): LaunchDeps => ({
+  env: process.env,
+  facts: { pid: process.pid, tmpdir: os.tmpdir(), platform: process.platform, homedir: os.homedir() },
+  createDesktop: (_settings, userDataPath) => createChromiumDesktop({ userDataPath, env: process.env }),
+  secrets: createSystemSecretStorage(APPLICATION_FOLDER_NAME),
+  writeError,
+});
+
+export async function main(deps: LaunchDeps = processDeps()): Promise<RunningHost> {
+  const settings = readSettings(deps.env, deps.facts);
+  // The credential is stored by the host; the browser and other child processes need not inherit it.
+  delete deps.env.KEL_IDENTITY_CREDENTIAL;
+  const stores = createLocalStores(await prepareUserDataFolder(settings));
+  const identity = createIdentityStore({
+    userDataFolder: stores.userDataPath,
+    secrets: deps.secrets,
+    randomId: () => randomBytes(16).toString("hex"),
+  });
+  const resources = deps.resources ?? createResources();
+  const desktop = deps.createDesktop(settings, stores.userDataPath);
+  const services = await buildServices({ settings, desktop, stores, identity, resources });
+  return startHost({
+    desktop,
+    settings,
+    stores,
+    identity,
+    resources,
+    registerBridge: (target) => registerBridge(target, services.bridge),
+    taskProtocolHandler: services.taskProtocolHandler,
+    selfChecks: createMissingSelfChecks(),
+    writeError: deps.writeError,
+  });
+}
+
+const isEntry = process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href;
+if (isEntry) {
+  main().catch((error: unknown) => {
+    writeError(startTexts.startFailed(error instanceof Error ? error.message : String(error)));
+    process.exit(1);
+  });
+}

@@ -1,0 +1,120 @@
+import path from "node:path";
+import type { SupportContacts } from "../common/records.js";
+import type { UserIdentity } from "./identity/index.js";
+import { startTexts } from "./texts.js";
+
+/** The development platform's address: the built-in platform address until a release sets its own. */
+export const DEFAULT_API_BASE_URL = "http://127.0.0.1:48734";
+/** Placeholders for the support contacts; a release replaces them. */
+export const SUPPORT_EMAIL = "support@kel.example";
+export const SUPPORT_PHONE = "+7 000 000-00-00";
+/** The application's name, which names its folder in the per-user application-data folder. */
+export const APPLICATION_FOLDER_NAME = "desktop-app";
+/** The tutor service's API prefix, at the root of the platform address's origin. */
+export const TUTOR_API_PATH = "/api/tutor/v1/";
+
+export type Environment = Readonly<Record<string, string | undefined>>;
+
+/** What the settings depend on besides the environment. */
+export interface HostFacts {
+  readonly pid: number;
+  readonly tmpdir: string;
+  readonly platform: NodeJS.Platform;
+  readonly homedir: string;
+}
+
+export interface Settings {
+  /** Development mode: the window loads `devServerUrl`, developer tools exist. */
+  readonly isDevelopment: boolean;
+  readonly devServerUrl: string | undefined;
+  readonly apiBaseUrl: string;
+  readonly tutorApiBase: string;
+  readonly tutorSmokeMode: boolean;
+  /** The smoke check's user-data folder when `KEL_TUTOR_SMOKE_DATA_DIR` names one. */
+  readonly smokeUserDataFolder: string | undefined;
+  /** Otherwise a fresh folder whose name begins with this, made at start. */
+  readonly smokeUserDataPrefix: string;
+  /** The per-user application-data folder of the program, used outside the smoke check. */
+  readonly defaultUserDataFolder: string;
+  /** Set only in development mode. */
+  readonly captureOutputPath: string | undefined;
+  readonly openDevTools: boolean;
+  /** An identity to store at start, when both of its variables are set. */
+  readonly identitySeed: UserIdentity | undefined;
+  readonly supportContacts: SupportContacts;
+}
+
+function value(env: Environment, name: string): string | undefined {
+  const text = env[name];
+  return text === undefined || text === "" ? undefined : text;
+}
+
+function switchOn(env: Environment, name: string): boolean {
+  return env[name] === "1";
+}
+
+function absoluteWebAddress(text: string): URL | undefined {
+  try {
+    const url = new URL(text);
+    return url.protocol === "http:" || url.protocol === "https:" ? url : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The per-user application-data folder as each system names it, with the program's folder in it. */
+export function defaultUserDataFolder(env: Environment, facts: HostFacts): string {
+  if (facts.platform === "win32") {
+    return path.win32.join(value(env, "APPDATA") ?? path.win32.join(facts.homedir, "AppData", "Roaming"), APPLICATION_FOLDER_NAME);
+  }
+  if (facts.platform === "darwin") {
+    return path.posix.join(facts.homedir, "Library", "Application Support", APPLICATION_FOLDER_NAME);
+  }
+  const configHome = value(env, "XDG_CONFIG_HOME");
+  const base = configHome !== undefined && path.posix.isAbsolute(configHome) ? configHome : path.posix.join(facts.homedir, ".config");
+  return path.posix.join(base, APPLICATION_FOLDER_NAME);
+}
+
+/**
+ * The host's settings, read once at start. An empty variable counts as unset;
+ * a switch is on only when its value is exactly "1". Fails with the sentence
+ * to show when the platform address is not a full web address.
+ */
+export function readSettings(env: Environment, facts: HostFacts): Settings {
+  const devServerUrl = value(env, "DEV_SERVER_URL");
+  const isDevelopment = devServerUrl !== undefined;
+  const apiBaseUrl = value(env, "KEL_API_BASE_URL") ?? DEFAULT_API_BASE_URL;
+  const base = absoluteWebAddress(apiBaseUrl);
+  if (!base) throw new Error(startTexts.badApiBaseUrl(apiBaseUrl));
+  const nickname = value(env, "KEL_IDENTITY_NICKNAME");
+  const credential = value(env, "KEL_IDENTITY_CREDENTIAL");
+  const tmpPath = facts.platform === "win32" ? path.win32 : path.posix;
+  return {
+    isDevelopment,
+    devServerUrl,
+    apiBaseUrl,
+    tutorApiBase: new URL(TUTOR_API_PATH, base).href,
+    tutorSmokeMode: switchOn(env, "KEL_TUTOR_SMOKE"),
+    smokeUserDataFolder: value(env, "KEL_TUTOR_SMOKE_DATA_DIR"),
+    smokeUserDataPrefix: tmpPath.join(facts.tmpdir, `kel-tutor-smoke-${facts.pid}-`),
+    defaultUserDataFolder: defaultUserDataFolder(env, facts),
+    captureOutputPath: isDevelopment ? value(env, "KEL_VISUAL_CAPTURE_PATH") : undefined,
+    openDevTools: switchOn(env, "KEL_DESKTOP_OPEN_DEVTOOLS"),
+    identitySeed: nickname !== undefined && credential !== undefined ? { nickname, credential } : undefined,
+    supportContacts: { email: SUPPORT_EMAIL, phone: SUPPORT_PHONE },
+  };
+}
+
+export type SelfCheckMode = "visual-capture" | "tutor-smoke";
+
+/** The one self-check mode the run asks for: the visual capture wins over the tutor smoke check. */
+export function chosenSelfCheckMode(settings: Settings): SelfCheckMode | undefined {
+  if (settings.captureOutputPath !== undefined) return "visual-capture";
+  if (settings.tutorSmokeMode) return "tutor-smoke";
+  return undefined;
+}
+
+/** Developer tools open at start only in development mode, and never with a self-check mode. */
+export function opensDevToolsAtStart(settings: Settings): boolean {
+  return settings.isDevelopment && settings.openDevTools && chosenSelfCheckMode(settings) === undefined;
+}

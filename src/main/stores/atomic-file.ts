@@ -1,0 +1,87 @@
+import { randomBytes } from "node:crypto";
+import { link, open, rename, unlink } from "node:fs/promises";
+import path from "node:path";
+
+/** The exact bytes of a JSON record file: two-space indent, no line break at the end. */
+export function recordText(value: unknown): string {
+  return JSON.stringify(value, null, 2);
+}
+
+function temporaryPathBeside(filePath: string): string {
+  return path.join(path.dirname(filePath), `.${path.basename(filePath)}.${randomBytes(6).toString("hex")}.tmp`);
+}
+
+async function writeTemporary(filePath: string, text: string, mode: number): Promise<string> {
+  const temporary = temporaryPathBeside(filePath);
+  const handle = await open(temporary, "wx", mode);
+  try {
+    await handle.writeFile(text, "utf8");
+    await handle.sync();
+  } catch (error) {
+    await handle.close().catch(() => undefined);
+    await unlink(temporary).catch(() => undefined);
+    throw error;
+  }
+  await handle.close();
+  return temporary;
+}
+
+/**
+ * Replaces a file whole: the text goes to a temporary file in the same folder,
+ * which is then renamed over the target, so a write cut short never leaves a
+ * half-written file behind.
+ */
+export async function writeFileAtomic(filePath: string, text: string, options: { mode?: number } = {}): Promise<void> {
+  const temporary = await writeTemporary(filePath, text, options.mode ?? 0o666);
+  try {
+    await rename(temporary, filePath);
+  } catch (error) {
+    await unlink(temporary).catch(() => undefined);
+    throw error;
+  }
+}
+
+function errorCode(error: unknown): string | undefined {
+  return typeof error === "object" && error !== null && "code" in error && typeof error.code === "string" ? error.code : undefined;
+}
+
+/**
+ * Creates a file with the given text only when no file of that name exists;
+ * an existing file is left exactly as it is. Gives whether the file was created.
+ * The complete file appears at once (a hard link of a finished temporary file);
+ * where the file system has no hard links, an exclusive create is used.
+ */
+export async function createFileIfMissing(filePath: string, text: string): Promise<boolean> {
+  const temporary = await writeTemporary(filePath, text, 0o666);
+  try {
+    await link(temporary, filePath);
+    return true;
+  } catch (error) {
+    if (errorCode(error) === "EEXIST") return false;
+    if (!["EPERM", "ENOTSUP", "EOPNOTSUPP", "ENOSYS", "EXDEV"].includes(errorCode(error) ?? "")) throw error;
+  } finally {
+    await unlink(temporary).catch(() => undefined);
+  }
+  return createExclusive(filePath, text);
+}
+
+async function createExclusive(filePath: string, text: string): Promise<boolean> {
+  let handle;
+  try {
+    handle = await open(filePath, "wx");
+  } catch (error) {
+    if (errorCode(error) === "EEXIST") return false;
+    throw error;
+  }
+  try {
+    await handle.writeFile(text, "utf8");
+  } catch (error) {
+    await handle.close().catch(() => undefined);
+    await unlink(filePath).catch(() => undefined);
+    throw error;
+  }
+  await handle.close();
+  return true;
+}
+
+export { errorCode };
