@@ -1,0 +1,114 @@
+import { LoaderCircle } from "lucide-react";
+import { MENU_ACTIONS, PAGE_CLASS, PAGE_TEST_ID } from "../../common/page-contract.js";
+import { runMenuAction } from "../state/dialogs.js";
+import { openPreparationDialog } from "../state/preparation.js";
+import { toggleProfileMenu } from "../state/shell.js";
+import { goHome } from "../state/stage.js";
+import { openTestingDialog } from "../state/testing.js";
+import { openTutor } from "../state/tutor.js";
+import { MODE_TEXT, SHELL_TEXT } from "../texts.js";
+import { MENU_ICONS, MODE_ICONS } from "./icons.js";
+import { usePageContext, usePageState } from "./page-hooks.js";
+import { Toolbar } from "./Toolbar.js";
+
+function ModeNavigation() {
+  const ctx = usePageContext();
+  const busy = usePageState().tutor.tutorBusy;
+  const tutorIcon = (Icon: typeof MODE_ICONS.mathTutor) =>
+    busy ? <LoaderCircle size={20} className="spin" aria-hidden="true" /> : <Icon size={20} aria-hidden="true" />;
+  return (
+    <nav className="mode-navigation" aria-label={SHELL_TEXT.modeNavigationLabel}>
+      <button
+        type="button"
+        className="mode-button"
+        title={MODE_TEXT.preparation.title}
+        data-testid={PAGE_TEST_ID.preparationButton}
+        onClick={() => openPreparationDialog(ctx)}
+      >
+        <MODE_ICONS.preparation size={20} aria-hidden="true" />
+        <span className="mode-label">{MODE_TEXT.preparation.label}</span>
+      </button>
+      <button
+        type="button"
+        className="mode-button tutor-math-button"
+        title={MODE_TEXT.mathTutor.title}
+        data-subject="mathematics"
+        data-testid={PAGE_TEST_ID.aiTutorButton}
+        disabled={busy}
+        aria-busy={busy ? "true" : "false"}
+        onClick={() => openTutor(ctx, null, "mathematics")}
+      >
+        {tutorIcon(MODE_ICONS.mathTutor)}
+        <span className="mode-label">{MODE_TEXT.mathTutor.label}</span>
+      </button>
+      <button
+        type="button"
+        className="mode-button tutor-informatics-button"
+        title={MODE_TEXT.informaticsTutor.title}
+        data-subject="informatics"
+        data-testid={PAGE_TEST_ID.aiTutorInformaticsButton}
+        disabled={busy}
+        aria-busy={busy ? "true" : "false"}
+        onClick={() => openTutor(ctx, null, "informatics")}
+      >
+        {tutorIcon(MODE_ICONS.informaticsTutor)}
+        <span className="mode-label">{MODE_TEXT.informaticsTutor.label}</span>
+      </button>
+      <button type="button" className="mode-button" title={MODE_TEXT.testing.title} onClick={() => openTestingDialog(ctx)}>
+        <MODE_ICONS.testing size={20} aria-hidden="true" />
+        <span className="mode-label">{MODE_TEXT.testing.label}</span>
+      </button>
+    </nav>
+  );
+}
+
+// The profile button carries no aria-label: the self-check modes take the
+// first button labelled "Профиль", which must be the footer's.
+function ProfileMenu() {
+  const ctx = usePageContext();
+  const { shell } = usePageState();
+  const ProfileIcon = MENU_ICONS.profile;
+  return (
+    <div className="profile-menu">
+      <button type="button" className={PAGE_CLASS.profileButton} aria-expanded={shell.profileMenuOpen} onClick={() => toggleProfileMenu(ctx)}>
+        <span className="profile-avatar">
+          <ProfileIcon size={18} aria-hidden="true" />
+        </span>
+        <span className="profile-name">{shell.shellState?.user.nickname ?? ""}</span>
+      </button>
+      {shell.profileMenuOpen && (
+        <div className={PAGE_CLASS.menuPanel}>
+          {MENU_ACTIONS.map(({ action, label }) => {
+            const Icon = MENU_ICONS[action];
+            return (
+              <button type="button" key={action} className="menu-item" title={label} onClick={() => runMenuAction(ctx, action)}>
+                <Icon size={16} aria-hidden="true" />
+                <span>{label}</span>
+              </button>
+            );
+          })}
+        </div>
+      )}
+    </div>
+  );
+}
+
+export function AppHeader() {
+  const ctx = usePageContext();
+  return (
+    <header className="app-header">
+      <button type="button" className="brand-zone" aria-label={SHELL_TEXT.brandLabel} onClick={() => goHome(ctx)}>
+        <span className="brand-mark">{SHELL_TEXT.brandMark}</span>
+        <span className="brand-copy">
+          <strong>{SHELL_TEXT.brandName}</strong>
+          <small>{SHELL_TEXT.brandCaption}</small>
+        </span>
+      </button>
+      <Toolbar />
+      <ModeNavigation />
+      <div className="user-zone">
+        <ProfileMenu />
+      </div>
+    </header>
+  );
+}

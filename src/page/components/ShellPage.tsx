@@ -1,0 +1,79 @@
+import { useEffect, useState } from "react";
+import type { KelBridge } from "../bridge.js";
+import { PAGE_CLASS } from "../../common/page-contract.js";
+import { createPageContext, type PageContext, type PageFrames, type PageTimers } from "../state/context.js";
+import { startPage } from "../state/controller.js";
+import { handleEscape } from "../state/escape.js";
+import { handleFrameMessage } from "../state/frame-messages.js";
+import { AppFooter } from "./AppFooter.js";
+import { AppHeader } from "./AppHeader.js";
+import { InfoDialog, PackageManagerDialog } from "./DialogFrames.js";
+import { PackageManagerBody } from "./PackageManagerBody.js";
+import { PageContextHolder, usePageState } from "./page-hooks.js";
+import { StartupCard } from "./StartupCard.js";
+import { TaskStage } from "./TaskStage.js";
+import { Toast } from "./Toast.js";
+
+const browserTimers: PageTimers = {
+  setTimeout: (callback, ms) => window.setTimeout(callback, ms),
+  clearTimeout: (handle) => window.clearTimeout(handle as number),
+};
+
+function frameWindow(selector: string): Window | null {
+  return document.querySelector<HTMLIFrameElement>(selector)?.contentWindow ?? null;
+}
+
+const documentFrames: PageFrames = {
+  taskWindow: () => frameWindow(`iframe.${PAGE_CLASS.taskFrame}`),
+  tutorWindow: () => frameWindow(`iframe.${PAGE_CLASS.aiTutorFrame}`),
+};
+
+/** Page-wide listeners; each reads the state current when its event comes. */
+function listenToPage(ctx: PageContext): () => void {
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key === "Escape") handleEscape(ctx);
+  };
+  const onMessage = (event: MessageEvent) => handleFrameMessage(ctx, event.data, event.source);
+  window.addEventListener("keydown", onKey);
+  window.addEventListener("message", onMessage);
+  return () => {
+    window.removeEventListener("keydown", onKey);
+    window.removeEventListener("message", onMessage);
+  };
+}
+
+function PageLayers() {
+  const hasShell = usePageState().shell.shellState !== null;
+  if (!hasShell) {
+    return (
+      <main className={PAGE_CLASS.startupShell}>
+        <StartupCard />
+        <Toast />
+      </main>
+    );
+  }
+  return (
+    <main className={PAGE_CLASS.appShell}>
+      <AppHeader />
+      <TaskStage />
+      <AppFooter />
+      <InfoDialog />
+      <PackageManagerDialog>
+        <PackageManagerBody />
+      </PackageManagerDialog>
+      <Toast />
+    </main>
+  );
+}
+
+/** The whole page: it creates the one store and starts the page's processes once. */
+export function ShellPage({ bridge }: { bridge: KelBridge }) {
+  const [ctx] = useState(() => createPageContext({ bridge, timers: browserTimers, frames: documentFrames }));
+  useEffect(() => listenToPage(ctx), [ctx]);
+  useEffect(() => startPage(ctx), [ctx]);
+  return (
+    <PageContextHolder.Provider value={ctx}>
+      <PageLayers />
+    </PageContextHolder.Provider>
+  );
+}

@@ -1,0 +1,50 @@
+// What every page action works on: the store, the bridge, the clock and the
+// page's frames. The root component builds one context when it mounts; tests
+// build one with a fake bridge and fake timers.
+import type { KelBridge } from "../bridge.js";
+import { initialPageState, type PageState } from "./page-state.js";
+import { createStore, type Store } from "./store.js";
+
+export interface PageTimers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+/** The windows of the page's frames, read at the moment a message arrives. */
+export interface PageFrames {
+  taskWindow(): unknown;
+  tutorWindow(): unknown;
+}
+
+/** Bookkeeping of running timers and requests; never drawn. */
+export interface PageRuntime {
+  toastTimer: unknown;
+  toastCount: number;
+  startupTimer: unknown;
+  taskRequestCount: number;
+}
+
+export interface PageContext {
+  readonly store: Store<PageState>;
+  readonly bridge: KelBridge;
+  readonly timers: PageTimers;
+  readonly frames: PageFrames;
+  readonly runtime: PageRuntime;
+}
+
+export interface PageContextDeps {
+  bridge: KelBridge;
+  timers: PageTimers;
+  frames: PageFrames;
+  initial?: PageState;
+}
+
+export function createPageContext(deps: PageContextDeps): PageContext {
+  return {
+    store: createStore(deps.initial ?? initialPageState()),
+    bridge: deps.bridge,
+    timers: deps.timers,
+    frames: deps.frames,
+    runtime: { toastTimer: undefined, toastCount: 0, startupTimer: undefined, taskRequestCount: 0 },
+  };
+}

@@ -1,0 +1,58 @@
+// The info dialog's kinds, the menu actions and what each opens.
+import type { MenuActionKey } from "../../common/page-contract.js";
+import { DIALOG_KIND_TEXT } from "../texts.js";
+import type { PageContext } from "./context.js";
+import { openPackageManager } from "./packages.js";
+import { patch } from "./store.js";
+import { openTaskbookDialog } from "./taskbook.js";
+import { openWalletDialog } from "./wallet.js";
+
+export const DIALOG_KINDS = ["profile", "payment", "preparation", "taskbook", "help", "about", "feedback", "aiTutor", "testing"] as const;
+
+export type DialogKind = (typeof DIALOG_KINDS)[number];
+
+export function isDialogKind(value: unknown): value is DialogKind {
+  return typeof value === "string" && (DIALOG_KINDS as readonly string[]).includes(value);
+}
+
+export function dialogTitle(kind: string): string {
+  return isDialogKind(kind) ? DIALOG_KIND_TEXT[kind].title : "";
+}
+
+export function dialogSubtitle(kind: string): string {
+  return isDialogKind(kind) ? DIALOG_KIND_TEXT[kind].subtitle : "";
+}
+
+/** The kinds drawn in the wide box; every other kind uses the normal box. */
+export function isWideDialog(kind: string): boolean {
+  return kind === "aiTutor" || kind === "testing";
+}
+
+export function openInfoDialog(ctx: PageContext, kind: DialogKind): void {
+  patch(ctx.store, { shell: { dialogKind: kind } });
+}
+
+export function closeInfoDialog(ctx: PageContext): void {
+  patch(ctx.store, { shell: { dialogKind: null } });
+}
+
+export function closePackageManager(ctx: PageContext): void {
+  patch(ctx.store, { shell: { packageManagerOpen: false } });
+}
+
+export function runMenuAction(ctx: PageContext, action: MenuActionKey): void {
+  patch(ctx.store, { shell: { profileMenuOpen: false } });
+  switch (action) {
+    case "packages":
+      void openPackageManager(ctx);
+      return;
+    case "payment":
+      openWalletDialog(ctx);
+      return;
+    case "taskbook":
+      openTaskbookDialog(ctx);
+      return;
+    default:
+      openInfoDialog(ctx, action);
+  }
+}

@@ -1,0 +1,42 @@
+// Messages that framed pages post to the page, each taken only from the frame
+// that is meant to send it. The frames' pages have no usable origin, so the
+// sender is known by the message's source window.
+import type { FrameMessageType } from "../../common/records.js";
+import type { PageContext } from "./context.js";
+import { openPackageManager } from "./packages.js";
+import { markCurrentTaskSolved } from "./stage.js";
+import { openTutor } from "./tutor.js";
+
+const SENDERS: Record<FrameMessageType, readonly ("task" | "tutor")[]> = {
+  openPackages: ["task"],
+  taskSolved: ["task"],
+  tutorReconnect: ["tutor", "task"],
+};
+
+function messageType(data: unknown): FrameMessageType | undefined {
+  if (typeof data !== "object" || data === null) return undefined;
+  const type = (data as { type?: unknown }).type;
+  return typeof type === "string" && Object.hasOwn(SENDERS, type) ? (type as FrameMessageType) : undefined;
+}
+
+function sentBy(ctx: PageContext, source: unknown, frame: "task" | "tutor"): boolean {
+  if (source === null || source === undefined) return false;
+  const window = frame === "task" ? ctx.frames.taskWindow() : ctx.frames.tutorWindow();
+  return window !== null && window !== undefined && window === source;
+}
+
+export function handleFrameMessage(ctx: PageContext, data: unknown, source: unknown): void {
+  const type = messageType(data);
+  if (!type || !SENDERS[type].some((frame) => sentBy(ctx, source, frame))) return;
+  switch (type) {
+    case "openPackages":
+      void openPackageManager(ctx);
+      return;
+    case "taskSolved":
+      void markCurrentTaskSolved(ctx);
+      return;
+    case "tutorReconnect":
+      openTutor(ctx, null, ctx.store.getState().tutor.lastTutorSubject);
+      return;
+  }
+}

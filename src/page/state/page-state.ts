@@ -1,0 +1,28 @@
+// The whole page state, one slice per area. A new dialog area adds its slice
+// type and initial value here and keeps its actions in its own module.
+import { initialPackages, type PackagesSlice } from "./packages.js";
+import { initialPreparation, type PreparationSlice } from "./preparation.js";
+import { initialProfile, type ProfileSlice } from "./profile.js";
+import { initialShell, type ShellSlice } from "./shell.js";
+import { initialStage, type StageSlice } from "./stage.js";
+import { initialTutor, type TutorSlice } from "./tutor.js";
+
+export interface PageState {
+  readonly shell: ShellSlice;
+  readonly stage: StageSlice;
+  readonly preparation: PreparationSlice;
+  readonly packages: PackagesSlice;
+  readonly tutor: TutorSlice;
+  readonly profile: ProfileSlice;
+}
+
+export function initialPageState(): PageState {
+  return {
+    shell: initialShell(),
+    stage: initialStage(),
+    preparation: initialPreparation(),
+    packages: initialPackages(),
+    tutor: initialTutor(),
+    profile: initialProfile(),
+  };
+}

@@ -1,0 +1,125 @@
+// The shell's state and its page-wide mechanisms: taking the ShellState, the
+// start-up warning, the one toast and the package-issue toast.
+import type { ShellState } from "../../common/records.js";
+import { errorText } from "../error-text.js";
+import { SHELL_TEXT } from "../texts.js";
+import type { PageContext } from "./context.js";
+import type { DialogKind } from "./dialogs.js";
+import { nicknameFieldFor } from "./profile.js";
+import { patch } from "./store.js";
+
+export const LOAD_WARNING_MS = 25_000;
+export const TOAST_LIFETIME_MS = 5_200;
+
+export type ToastTone = "info" | "success" | "error";
+
+export interface ToastMessage {
+  readonly message: string;
+  readonly tone: ToastTone;
+  /** Tells two toasts of the same text apart, so each gets its own element and timer. */
+  readonly id: number;
+}
+
+export interface ShellSlice {
+  readonly shellState: ShellState | null;
+  readonly loadWarning: string | null;
+  readonly currentToast: ToastMessage | null;
+  readonly lastIssueText: string;
+  readonly dialogKind: DialogKind | null;
+  readonly packageManagerOpen: boolean;
+  readonly profileMenuOpen: boolean;
+}
+
+export function initialShell(): ShellSlice {
+  return {
+    shellState: null,
+    loadWarning: null,
+    currentToast: null,
+    lastIssueText: "",
+    dialogKind: null,
+    packageManagerOpen: false,
+    profileMenuOpen: false,
+  };
+}
+
+export function showToast(ctx: PageContext, message: string, tone: ToastTone = "info"): void {
+  const { runtime, timers } = ctx;
+  if (runtime.toastTimer !== undefined) timers.clearTimeout(runtime.toastTimer);
+  const id = ++runtime.toastCount;
+  runtime.toastTimer = timers.setTimeout(() => {
+    runtime.toastTimer = undefined;
+    if (ctx.store.getState().shell.currentToast?.id === id) patch(ctx.store, { shell: { currentToast: null } });
+  }, TOAST_LIFETIME_MS);
+  patch(ctx.store, { shell: { currentToast: { message, tone, id } } });
+}
+
+export function closeToast(ctx: PageContext): void {
+  if (ctx.runtime.toastTimer !== undefined) ctx.timers.clearTimeout(ctx.runtime.toastTimer);
+  ctx.runtime.toastTimer = undefined;
+  patch(ctx.store, { shell: { currentToast: null } });
+}
+
+/** Shows a failed bridge call as an error toast. */
+export function showFailure(ctx: PageContext, failure: unknown, fallback: string): string {
+  const text = errorText(failure, fallback);
+  showToast(ctx, text, "error");
+  return text;
+}
+
+function cancelStartupTimer(ctx: PageContext): void {
+  if (ctx.runtime.startupTimer === undefined) return;
+  ctx.timers.clearTimeout(ctx.runtime.startupTimer);
+  ctx.runtime.startupTimer = undefined;
+}
+
+/** Starts the 25 s start-up warning; does nothing once a ShellState is there. */
+export function startStartupTimer(ctx: PageContext): void {
+  if (ctx.store.getState().shell.shellState || ctx.runtime.startupTimer !== undefined) return;
+  ctx.runtime.startupTimer = ctx.timers.setTimeout(() => {
+    ctx.runtime.startupTimer = undefined;
+    if (!ctx.store.getState().shell.shellState) patch(ctx.store, { shell: { loadWarning: SHELL_TEXT.loadWarning } });
+  }, LOAD_WARNING_MS);
+}
+
+/** Takes a ShellState whole with the nickname and subject rules. */
+export function takeShellState(ctx: PageContext, shellState: ShellState): void {
+  cancelStartupTimer(ctx);
+  const { stage } = ctx.store.getState();
+  const keepSubject = shellState.installedProducts.some((product) => product.slug === stage.currentSubject);
+  patch(ctx.store, {
+    shell: { shellState, loadWarning: null },
+    profile: { nicknameInput: nicknameFieldFor(shellState.user.nickname) },
+    stage: { currentSubject: keepSubject ? stage.currentSubject : "" },
+  });
+}
+
+export async function loadShellState(ctx: PageContext): Promise<void> {
+  try {
+    const shellState = await ctx.bridge.getShellState();
+    takeShellState(ctx, shellState);
+  } catch (failure) {
+    showFailure(ctx, failure, SHELL_TEXT.shellLoadFailed);
+  }
+}
+
+/** The package-issue rule: each joined text of issues is shown once in the page's life. */
+export function notePackageIssues(ctx: PageContext): void {
+  const { shell } = ctx.store.getState();
+  const issues = shell.shellState?.packageIssues ?? [];
+  if (issues.length === 0) return;
+  const text = issues.join(" ");
+  if (text === shell.lastIssueText) return;
+  patch(ctx.store, { shell: { lastIssueText: text } });
+  showToast(ctx, text, "error");
+}
+
+export function toggleProfileMenu(ctx: PageContext): void {
+  patch(ctx.store, { shell: { profileMenuOpen: !ctx.store.getState().shell.profileMenuOpen } });
+}
+
+/** Cancels the shell's timers when the page goes away. */
+export function stopShellTimers(ctx: PageContext): void {
+  cancelStartupTimer(ctx);
+  if (ctx.runtime.toastTimer !== undefined) ctx.timers.clearTimeout(ctx.runtime.toastTimer);
+  ctx.runtime.toastTimer = undefined;
+}

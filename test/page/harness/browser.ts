@@ -1,0 +1,61 @@
+// Headless Chromium for the page tests, and the built page in it at the main
+// window's size with the stand-in bridge.
+import { chromium, type Browser, type Page } from "playwright-core";
+import path from "node:path";
+import { pathToFileURL } from "node:url";
+import { findBrowser } from "../../../src/main/desktop/find-browser.js";
+import { StandInBridge, type StandInScript } from "./stand-in-bridge.js";
+
+export const PAGE_FILE_URL = pathToFileURL(path.resolve("dist/page/index.html")).href;
+export const WINDOW_SIZE = { width: 1280, height: 820 } as const;
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = process.env["KEL_BROWSER_PATH"] || findBrowser();
+  if (!executablePath) throw new Error("no Chromium-family browser found");
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    chromiumSandbox: process.getuid?.() !== 0,
+    args: ["--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+  });
+}
+
+export interface OpenPageOptions {
+  script: StandInScript;
+  /**
+   * Installs Playwright's clock before the page loads and stops it once the
+   * page has loaded, so page time moves only when the test says.
+   */
+  clock?: boolean;
+  viewport?: { width: number; height: number };
+}
+
+/** Stops page time about 100 ms after now; the page's time keeps running until the call arrives. */
+async function pauseClock(page: Page): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+      return;
+    } catch (error) {
+      if (attempt >= 5) throw error;
+    }
+  }
+}
+
+export interface OpenedPage {
+  page: Page;
+  bridge: StandInBridge;
+  /** Uncaught errors of the page. */
+  errors: string[];
+}
+
+export async function openShellPage(browser: Browser, options: OpenPageOptions): Promise<OpenedPage> {
+  const page = await browser.newPage({ viewport: options.viewport ?? WINDOW_SIZE });
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  if (options.clock) await page.clock.install();
+  const bridge = await StandInBridge.install(page, options.script);
+  await page.goto(PAGE_FILE_URL);
+  if (options.clock) await pauseClock(page);
+  return { page, bridge, errors };
+}

@@ -1,0 +1,100 @@
+// The page's store and actions in Node, with a scripted bridge and a manual
+// clock, for the logic tests.
+import { BRIDGE_OPERATIONS, type BridgeOperationName } from "../../../src/common/bridge-operations.js";
+import type { KelBridge } from "../../../src/page/bridge.js";
+import { createPageContext, type PageContext } from "../../../src/page/state/context.js";
+
+export class ManualClock {
+  private now = 0;
+  private nextId = 1;
+  private readonly timers = new Map<number, { at: number; callback: () => void }>();
+
+  setTimeout = (callback: () => void, ms: number): unknown => {
+    const id = this.nextId++;
+    this.timers.set(id, { at: this.now + ms, callback });
+    return id;
+  };
+
+  clearTimeout = (handle: unknown): void => {
+    this.timers.delete(handle as number);
+  };
+
+  /** Moves the clock on, firing every timer that falls due on the way, in order. */
+  advance(ms: number): void {
+    const end = this.now + ms;
+    for (;;) {
+      const due = [...this.timers.entries()].filter(([, timer]) => timer.at <= end).sort((a, b) => a[1].at - b[1].at)[0];
+      if (!due) break;
+      this.timers.delete(due[0]);
+      this.now = due[1].at;
+      due[1].callback();
+    }
+    this.now = end;
+  }
+
+  get pending(): number {
+    return this.timers.size;
+  }
+}
+
+export interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(reason: unknown): void;
+}
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+type Handler = (arg: unknown) => unknown;
+
+export interface NodePage {
+  ctx: PageContext;
+  clock: ManualClock;
+  calls: { name: BridgeOperationName; arg: unknown }[];
+  /** Sets what an operation answers: a function of its argument, whose value or throw is the answer. */
+  answer(name: BridgeOperationName, handler: Handler): void;
+  taskWindow: unknown;
+  tutorWindow: unknown;
+}
+
+export function createNodePage(): NodePage {
+  const clock = new ManualClock();
+  const handlers = new Map<BridgeOperationName, Handler>();
+  const calls: NodePage["calls"] = [];
+  const bridge = {} as Record<BridgeOperationName, (arg?: unknown) => Promise<unknown>>;
+  for (const { name } of BRIDGE_OPERATIONS) {
+    bridge[name] = async (arg?: unknown) => {
+      calls.push({ name, arg });
+      const handler = handlers.get(name);
+      if (!handler) throw new Error(`no answer for ${name}`);
+      return handler(arg);
+    };
+  }
+  const page: NodePage = {
+    clock,
+    calls,
+    answer: (name, handler) => void handlers.set(name, handler),
+    taskWindow: null,
+    tutorWindow: null,
+    ctx: undefined as unknown as PageContext,
+  };
+  page.ctx = createPageContext({
+    bridge: bridge as unknown as KelBridge,
+    timers: clock,
+    frames: { taskWindow: () => page.taskWindow, tutorWindow: () => page.tutorWindow },
+  });
+  return page;
+}
+
+/** Lets every settled promise run its continuations. */
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 10; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+}

@@ -1,0 +1,111 @@
+// Pictures of the shell, of every dialog frame and of the task stage at the
+// main window's size, written to .cache/page-screens for a person to look at.
+// Each dialog also passes the visual capture's fit test.
+import type { Browser, Page } from "playwright-core";
+import { mkdir } from "node:fs/promises";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DIALOG_BODY_CLASSES, MENU_ACTIONS, PAGE_CLASS, PAGE_TEST_ID } from "../../src/common/page-contract.js";
+import { launchBrowser, openShellPage } from "./harness/browser.js";
+import { startFixtureServer, type FixtureServer } from "./harness/fixture-server.js";
+import { shellState } from "./harness/fixtures.js";
+import { answer } from "./harness/stand-in-bridge.js";
+
+const screensFolder = path.resolve(".cache/page-screens");
+
+async function shoot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: path.join(screensFolder, `${name}.png`) });
+}
+
+/** The visual capture's fit test: the first box and its bodies hold their content. */
+async function dialogOverflow(page: Page): Promise<string | null> {
+  return page.evaluate(
+    ([boxClass, bodyClasses]) => {
+      const box = document.querySelector<HTMLElement>(`.${boxClass}`);
+      if (!box) return "no box";
+      const exceeds = (e: Element) => e.scrollHeight > e.clientHeight + 2 || e.scrollWidth > e.clientWidth + 2;
+      if (exceeds(box)) return `box ${box.scrollHeight}/${box.clientHeight}`;
+      const selector = bodyClasses.map((c) => `.${c}`).join(",");
+      const body = [...box.querySelectorAll(selector)].find(exceeds);
+      return body ? `body ${body.className} ${body.scrollHeight}/${body.clientHeight}` : null;
+    },
+    [PAGE_CLASS.dialogBox, [...DIALOG_BODY_CLASSES]] as const,
+  );
+}
+
+describe("page screenshots at 1280 x 820", () => {
+  let browser: Browser;
+  let fixtures: FixtureServer;
+  beforeAll(async () => {
+    await mkdir(screensFolder, { recursive: true });
+    browser = await launchBrowser();
+    fixtures = await startFixtureServer();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await fixtures?.close();
+  });
+
+  it("the start-up card with its warning", async () => {
+    const { page } = await openShellPage(browser, { script: { getShellState: answer.pending() }, clock: true });
+    await page.clock.runFor(25_000);
+    await page.getByRole("button", { name: "Повторить" }).waitFor();
+    await shoot(page, "startup-warning");
+    await page.close();
+  });
+
+  it("the welcome screen, the menu and every dialog frame", async () => {
+    const { page, errors } = await openShellPage(browser, { script: { getShellState: answer.value(shellState()), getPackageManagerState: answer.pending() } });
+    await page.locator(`.${PAGE_CLASS.appShell}`).waitFor();
+    await shoot(page, "welcome");
+    await page.locator(`.${PAGE_CLASS.profileButton}`).click();
+    await shoot(page, "profile-menu");
+    await page.keyboard.press("Escape");
+    for (const { action, label } of MENU_ACTIONS) {
+      await page.locator(`.${PAGE_CLASS.footerActions} button[aria-label="${label}"]`).click();
+      await page.locator(`.${PAGE_CLASS.dialogBox}`).first().waitFor();
+      expect(await dialogOverflow(page), label).toBeNull();
+      await shoot(page, `dialog-${action}`);
+      await page.keyboard.press("Escape");
+    }
+    for (const testId of [PAGE_TEST_ID.preparationButton, PAGE_TEST_ID.aiTutorButton]) {
+      await page.getByTestId(testId).click();
+      await shoot(page, `dialog-${testId}`);
+      await page.keyboard.press("Escape");
+    }
+    await page.getByTitle("Пробное тестирование").click();
+    await shoot(page, "dialog-testing");
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it("an error toast, the empty subject choice and the welcome screen at 1120 px", async () => {
+    const { page } = await openShellPage(browser, {
+      script: { getShellState: answer.value(shellState({ installedProducts: [], packageIssues: ["Пакет «ОГЭ Математика» повреждён и исключён из установленных. Его можно установить заново через управление пакетами."] })) },
+    });
+    await page.locator(`.${PAGE_CLASS.toastError}`).waitFor();
+    await page.getByTestId(PAGE_TEST_ID.preparationButton).click();
+    await shoot(page, "preparation-empty-toast");
+    await page.keyboard.press("Escape");
+    await page.setViewportSize({ width: 1120, height: 760 });
+    await shoot(page, "welcome-1120");
+    await page.close();
+  });
+
+  it("the shell at 1120 px and a task with formulas", async () => {
+    const { page, bridge } = await openShellPage(browser, {
+      script: { getShellState: answer.value(shellState({ progress: { solvedTaskIds: ["oge-math:1:1", "oge-math:4:1"] } })) },
+      viewport: { width: 1120, height: 760 },
+    });
+    await bridge.setDefault("getTaskDocumentUrl", answer.value(fixtures.taskUrl("Задание 1", { formulas: true })));
+    await page.getByTestId(PAGE_TEST_ID.preparationButton).click();
+    await page.getByRole("button", { name: "ОК, начать" }).click();
+    await page.frameLocator(`.${PAGE_CLASS.taskFrame}`).locator(".katex").first().waitFor();
+    await page.locator(".task-current-button").click();
+    await shoot(page, "task-1120");
+    await page.setViewportSize({ width: 1280, height: 820 });
+    await page.locator(".task-current-button").click();
+    await shoot(page, "task-formulas");
+    await page.close();
+  });
+});
