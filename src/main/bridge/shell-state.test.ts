@@ -58,7 +58,9 @@ describe("the shell state", () => {
     await stores.writeInstalledStore([bad, good]);
 
     const first = await shell.getShellState();
-    expect(first.packageIssues).toEqual([removedPackageIssue("ЕГЭ математика")]);
+    expect(first.packageIssues).toEqual([
+      "Пакет «ЕГЭ математика» повреждён и исключён из установленных. Его можно установить заново через управление пакетами.",
+    ]);
     expect(first.installedProducts.map((product) => product.slug)).toEqual(["oge-math"]);
     expect(await storeSlugs()).toEqual(["oge-math"]);
 

@@ -6,16 +6,15 @@ import type { LocalStores } from "../stores/local-stores.js";
 import { createInstalledPackages, resolvePackageFile } from "./installed-packages.js";
 import { isPackageDocument } from "./package-document.js";
 import { installedRecord, packageDocument, temporaryStores, writePackageFile } from "./test-support/package-fixtures.js";
-import {
-  ISSUE_FILE_DAMAGED,
-  ISSUE_FILE_MISSING,
-  ISSUE_OTHER_SUBJECT,
-  ISSUE_RECORD_DAMAGED,
-  ISSUE_UNSUPPORTED_FORMAT,
-  PACKAGE_FILE_NAME_REFUSED,
-  PACKAGE_NOT_JSON,
-  PACKAGE_SHAPE_FAILED,
-} from "./texts.js";
+import { ISSUE_RECORD_DAMAGED, PACKAGE_FILE_NAME_REFUSED } from "./texts.js";
+
+// The user reads these exactly as written here.
+const PACKAGE_NOT_JSON = "Файл пакета повреждён или имеет неизвестный формат.";
+const PACKAGE_SHAPE_FAILED = "Содержимое пакета не прошло проверку целостности.";
+const ISSUE_OTHER_SUBJECT = "Файл относится к другому предметному пакету.";
+const ISSUE_UNSUPPORTED_FORMAT = "Файл имеет устаревший или неподдерживаемый формат.";
+const ISSUE_FILE_MISSING = "Файл пакета отсутствует в локальной папке.";
+const ISSUE_FILE_DAMAGED = "Файл пакета повреждён.";
 
 const roots: string[] = [];
 afterEach(async () => {
@@ -304,12 +303,14 @@ describe("the prune", () => {
   it("removes records whose file is not ready, keeps the others as read and in order, deletes no file", async () => {
     const { stores, packages } = await setUp();
     const first = { ...installedRecord("a-first"), extra: { note: "from a newer version" } };
-    const other = installedRecord("b-other");
     const last = installedRecord("c-last");
+    // a status once written into the store is not carried on: it is judged anew
+    const lastAsStored = { ...last, fileStatus: "missing", issue: "old" };
+    const other = installedRecord("b-other");
     await writePackageFile(stores, first.fileName, packageDocument("a-first"));
     await writePackageFile(stores, other.fileName, packageDocument("someone-else"));
     await writePackageFile(stores, last.fileName, packageDocument("c-last", { totalTasks: "20" }));
-    await stores.writeInstalledStore([first, installedRecord("gone"), other, null, last]);
+    await stores.writeInstalledStore([first, installedRecord("gone"), other, null, lastAsStored]);
 
     const result = await packages.pruneInstalledStore();
 

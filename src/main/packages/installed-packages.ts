@@ -73,6 +73,16 @@ function statusOf(entry: unknown, fileStatus: FileStatus, issue?: string): Packa
   return status as unknown as PackageFileStatus;
 }
 
+/**
+ * A ready record as it was read, so fields of a newer version survive the
+ * rewrite, but never with a status of its own: that is judged anew each time.
+ */
+function withoutStatusFields(entry: unknown): unknown {
+  if (!isRecord(entry) || !(Object.hasOwn(entry, "fileStatus") || Object.hasOwn(entry, "issue"))) return entry;
+  const { fileStatus: _fileStatus, issue: _issue, ...record } = entry;
+  return record;
+}
+
 function messageOf(error: unknown): string {
   if (error instanceof Error) return error.message;
   return typeof error === "string" ? error : "";
@@ -152,8 +162,7 @@ export function createInstalledPackages(deps: InstalledPackagesDeps): InstalledP
         judged.forEach((status, index) => {
           if (status.fileStatus === "ready") {
             ready.push(status);
-            // kept exactly as read, so fields of a newer version survive the rewrite
-            kept.push(current.packages[index]);
+            kept.push(withoutStatusFields(current.packages[index]));
           } else {
             removed.push(status);
           }

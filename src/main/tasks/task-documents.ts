@@ -9,6 +9,7 @@ import {
   PACKAGE_MISSING_BUTTON,
   PACKAGE_MISSING_TEXT,
   PACKAGE_MISSING_TITLE,
+  randomSourceFailed,
   TASK_DOCUMENT_GONE,
   TASK_MISSING_BUTTON,
   TASK_MISSING_TITLE,
@@ -63,7 +64,7 @@ export function createTaskDocuments(deps: TaskDocumentDeps): TaskDocuments {
 
   function newToken(): string {
     const bytes = deps.randomBytes(TOKEN_BYTES);
-    if (bytes.length !== TOKEN_BYTES) throw new Error(`Источник случайных чисел выдал ${bytes.length} байт вместо ${TOKEN_BYTES}.`);
+    if (bytes.length !== TOKEN_BYTES) throw new Error(randomSourceFailed(bytes.length, TOKEN_BYTES));
     let token = "";
     for (const byte of bytes) token += byte.toString(16).padStart(2, "0");
     return token;

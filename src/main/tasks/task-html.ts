@@ -35,11 +35,12 @@ function libraryAddress(extension: string): string {
   return `(?:"[^"]*katex[^"]*${file}(?:\\?[^"]*)?"|'[^']*katex[^']*${file}(?:\\?[^']*)?')`;
 }
 
-// Attributes count only when written as name=" or name=' after white space;
+// Attributes count only when written as name=" or name=' after white space or
+// after the closing quote of the attribute before (so "data-href=" is no href);
 // the flags are "gi" without "u", so letter case is folded for ASCII only.
-const LIBRARY_STYLESHEET_LINK = `<link\\s(?:[^>]*?\\s)?href=${libraryAddress("css")}[^>]*>`;
-const LIBRARY_SCRIPT = `<script\\s(?:[^>]*?\\s)?src=${libraryAddress("js")}[^>]*>\\s*<\\/script>`;
-const HINT_LINK = `<link\\s(?:[^>]*?\\s)?rel=(?:"(?:preconnect|dns-prefetch)"|'(?:preconnect|dns-prefetch)')[^>]*>`;
+const LIBRARY_STYLESHEET_LINK = `<link\\s(?:[^>]*?[\\s"'])?href=${libraryAddress("css")}[^>]*>`;
+const LIBRARY_SCRIPT = `<script\\s(?:[^>]*?[\\s"'])?src=${libraryAddress("js")}[^>]*>\\s*<\\/script>`;
+const HINT_LINK = `<link\\s(?:[^>]*?[\\s"'])?rel=(?:"(?:preconnect|dns-prefetch)"|'(?:preconnect|dns-prefetch)')[^>]*>`;
 
 // The library's stylesheet links, its script elements and the hint links are
 // replaced in one pass over the page. That is the same as one pass for each in

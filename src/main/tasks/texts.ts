@@ -16,3 +16,8 @@ export function taskMissingText(productName: string, taskNumber: number): string
   return `В установленном пакете «${productName}» нет задания ${String(taskNumber)}. Обновите пакет или выберите другой номер.`;
 }
 export const TASK_MISSING_BUTTON = "Открыть пакеты";
+
+/** The system's random source gave fewer or more bytes than a token needs. */
+export function randomSourceFailed(given: number, wanted: number): string {
+  return `Источник случайных чисел выдал ${String(given)} байт вместо ${String(wanted)}.`;
+}
