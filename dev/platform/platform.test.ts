@@ -43,14 +43,21 @@ describe("the development platform's sample subjects", () => {
       const document = (await installed.findInstalledDocument(product.slug))!;
       expect(document.tasks).toHaveLength(product.totalTasks);
       expect(product.totalTasks).toBeGreaterThanOrEqual(3);
+      // written with formulas, which the page typesets with the math library
+      expect(document.tasks.some((task) => /data-tex=/i.test(task.content))).toBe(true);
       for (const task of document.tasks) {
         expect(task.content).toMatch(/<head[\s>]/i);
-        expect(task.content).toContain("taskSolved");
+        expect(task.content).toMatch(/postMessage\(\{ type: "taskSolved" \}, "\*"\)/);
         expect(task.content).toMatch(/[а-яё]/i);
-        // the math library comes only from the host once the page is rewritten
+        // the library is linked by addresses naming "katex" in front of its ".min" files
+        const libraryLinks = [...task.content.matchAll(/(?:href|src)=["']([^"']*katex[^"']*)["']/gi)].map((match) => match[1]);
+        expect(libraryLinks.length).toBeGreaterThanOrEqual(2);
+        for (const link of libraryLinks) expect(link).toMatch(/katex.*\/katex\.min\.(?:css|js)(?:\?[^"']*)?$/i);
+        // once rewritten, the page loads nothing from outside the scheme
         const rewritten = rewriteTaskHtml(task.content, { url: (host, file) => `kel-task://${host}/${file}`, policySource: "kel-task:" });
-        expect(rewritten).not.toMatch(/https?:\/\/[^"']*katex/i);
+        expect(rewritten).not.toMatch(/(?:src|href)=["'](?:https?:)?\/\//i);
         expect(rewritten).toContain("kel-task://asset/katex.min.css");
+        expect(rewritten).toContain("kel-task://asset/katex.min.js");
       }
     }
   });
@@ -68,8 +75,27 @@ describe("the development platform's sample subjects", () => {
     }
   });
 
+  it("serves the platform routes under its prefix and the tutor at the origin's root", async () => {
+    const prefixed = await startDevelopmentPlatform({ prefix: "/kel/v1" });
+    try {
+      const { origin, baseUrl } = prefixed.server;
+      expect(baseUrl).toBe(`${origin}/kel/v1`);
+      const statusOf = async (address: string) => (await fetch(address)).status;
+      expect(await statusOf(`${baseUrl}/api/packages/list`)).toBe(200);
+      expect(await statusOf(`${origin}/api/packages/list`)).toBe(404);
+      expect(await statusOf(`${origin}/api/tutor/v1/health`)).toBe(200);
+      expect(await statusOf(`${baseUrl}/api/tutor/v1/health`)).toBe(404);
+    } finally {
+      await prefixed.close();
+    }
+    await expect(startDevelopmentPlatform({ prefix: "/kel/" })).rejects.toThrow();
+  });
+
   it("listens on the loopback address only and keeps no journal outside test mode", async () => {
     expect(platform.server.origin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    // this computer's address on its network does not reach it
+    const outside = Object.values(os.networkInterfaces()).flat().find((info) => info !== undefined && !info.internal && info.family === "IPv4");
+    if (outside) await expect(fetch(`http://${outside.address}:${platform.server.port}/api/packages/list`)).rejects.toThrow("fetch failed");
     await fetch(`${platform.server.baseUrl}/api/packages/list`);
     expect(platform.server.journal).toEqual([]);
     expect(() => platform.server.setFault("/x", { kind: "closeSocket" })).toThrow();

@@ -14,22 +14,31 @@ interface Harness {
   readonly desktop: MemoryDesktop;
   readonly errors: string[];
   readonly handlersWhenWindowCreated: number[];
+  /** Whether the window was already shown when its page began to load. */
+  readonly shownBeforeLoad: boolean[];
   readonly savedIdentities: unknown[];
   start(): ReturnType<typeof startHost>;
 }
 
 function harness(
   env: Environment,
-  options: { platform?: NodeJS.Platform; autoReady?: boolean; selfChecks?: SelfChecks; failStores?: boolean } = {},
+  options: { platform?: NodeJS.Platform; autoReady?: boolean; selfChecks?: SelfChecks; failStores?: boolean; failIdentity?: boolean } = {},
 ): Harness {
   const desktop = new MemoryDesktop({ platform: options.platform ?? "linux", autoReady: options.autoReady ?? true });
   const errors: string[] = [];
   const handlersWhenWindowCreated: number[] = [];
+  const shownBeforeLoad: boolean[] = [];
   const savedIdentities: unknown[] = [];
   const create = desktop.createMainWindow.bind(desktop);
-  desktop.createMainWindow = (windowOptions) => {
+  desktop.createMainWindow = async (windowOptions) => {
     handlersWhenWindowCreated.push(desktop.bridgeHandlers.size);
-    return create(windowOptions);
+    const window = (await create(windowOptions)) as MemoryMainWindow;
+    const load = window.loadUrl.bind(window);
+    window.loadUrl = (url) => {
+      shownBeforeLoad.push(window.shown);
+      return load(url);
+    };
+    return window;
   };
   const deps: HostDeps = {
     desktop,
@@ -44,6 +53,7 @@ function harness(
     identity: {
       save: async (identity) => {
         desktop.calls.push("saveIdentity");
+        if (options.failIdentity) throw new Error("ENOSPC: no space left on device, open '/data/desktop-app/identity.json'");
         savedIdentities.push(identity);
       },
     },
@@ -56,7 +66,7 @@ function harness(
     selfChecks: options.selfChecks ?? createMissingSelfChecks(),
     writeError: (line) => errors.push(line),
   };
-  return { desktop, errors, handlersWhenWindowCreated, savedIdentities, start: () => startHost(deps) };
+  return { desktop, errors, handlersWhenWindowCreated, shownBeforeLoad, savedIdentities, start: () => startHost(deps) };
 }
 
 function recordingSelfChecks(outcome: "complete" | Error): SelfChecks & { readonly runs: string[] } {
@@ -131,6 +141,7 @@ describe("main window", () => {
       bridgeScriptPath: "/opt/kel/dist/bridge/bridge.js",
       devTools: false,
     });
+    expect(host.shownBeforeLoad).toEqual([false]);
     expect(window.shown).toBe(true);
     expect(window.loaded).toEqual([`file://${PAGE}`]);
     expect(window.options.isOwnPage(`file://${PAGE}?x=1#top`)).toBe(true);
@@ -173,12 +184,14 @@ describe("main window", () => {
     [{}, `file:///opt/kel/dist/page/help.html`, true],
     [{}, "https://example.org/", false],
     [{}, "http://127.0.0.1:48734/", false],
-    [{}, "file:///etc/passwd", false],
-    [{}, "file:///opt/kel/dist/page/../../secret.html", false],
+    [{}, "file:///home/student/notes.html", true],
+    [{}, "kel-task://content/abc", false],
     [{ DEV_SERVER_URL: DEV }, `${DEV}/`, true],
     [{ DEV_SERVER_URL: DEV }, `${DEV}/src/page/index.html?reload=1`, true],
     [{ DEV_SERVER_URL: DEV }, "http://localhost:5173.evil.example/", false],
+    [{ DEV_SERVER_URL: DEV }, "http://localhost:5173@evil.example/", false],
     [{ DEV_SERVER_URL: DEV }, "http://localhost:5174/", false],
+    [{ DEV_SERVER_URL: DEV }, "https://example.org/", false],
     [{ DEV_SERVER_URL: DEV }, `file://${PAGE}`, false],
   ])("guards navigation of the page (%o to %s)", async (env, url, allowed) => {
     const host = harness(env);
@@ -232,6 +245,36 @@ describe("self-check hand-over", () => {
     expect(host.desktop.calls).not.toContain("quit");
   });
 
+  it("with the smoke switch and a capture path in development mode runs only the capture, keeping the smoke start-up effects", async () => {
+    let failCapture: (error: Error) => void = () => undefined;
+    const runs: string[] = [];
+    const host = harness(
+      { DEV_SERVER_URL: DEV, KEL_TUTOR_SMOKE: "1", KEL_VISUAL_CAPTURE_PATH: "/tmp/shots" },
+      {
+        selfChecks: {
+          runVisualCapture: (_window, outputPath) => {
+            runs.push(`visual-capture ${outputPath}`);
+            return new Promise((_resolve, reject) => (failCapture = reject));
+          },
+          runTutorSmoke: () => {
+            runs.push("tutor-smoke");
+            return Promise.resolve();
+          },
+        },
+      },
+    );
+    await host.start().ready;
+    expect(host.desktop.hardwareAccelerationDisabled).toBe(true);
+    expect(host.desktop.userDataPath).toBe("/data/desktop-app");
+    mainWindow(host.desktop).fireRendererGone({ reason: "oom", exitCode: -1 });
+    expect(host.errors).toEqual(["RENDERER_GONE reason=oom exitCode=-1"]);
+    expect(host.desktop.exitCode).toBeUndefined();
+    failCapture(new Error("снимок не записан"));
+    expect(await host.desktop.exited()).toBe(1);
+    expect(host.errors).toEqual(["RENDERER_GONE reason=oom exitCode=-1", "VISUAL_CAPTURE_FAILED снимок не записан"]);
+    expect(runs).toEqual(["visual-capture /tmp/shots"]);
+  });
+
   it.each([
     [{ KEL_TUTOR_SMOKE: "1" }, "TUTOR_SMOKE_FAILED В этой сборке нет проверки ИИ‑репетитора."],
     [{ DEV_SERVER_URL: DEV, KEL_VISUAL_CAPTURE_PATH: "/tmp/shots" }, "VISUAL_CAPTURE_FAILED В этой сборке нет режима визуальной съёмки."],
@@ -250,6 +293,16 @@ describe("failed start", () => {
     expect(host.desktop.exitCode).toBe(1);
     expect(host.errors).toEqual(["Не удалось подготовить папку данных пользователя /data/desktop-app: EACCES: permission denied, mkdir '/data/desktop-app'"]);
     expect(host.desktop.windows).toEqual([]);
+  });
+
+  it("ends with code 1 before any window when the identity from the environment cannot be stored, naming no credential", async () => {
+    const host = harness({ KEL_IDENTITY_NICKNAME: "Алиса", KEL_IDENTITY_CREDENTIAL: "c-secret-1" }, { failIdentity: true });
+    expect(await host.start().ready).toBeUndefined();
+    expect(host.desktop.exitCode).toBe(1);
+    expect(host.desktop.windows).toEqual([]);
+    expect(host.errors).toHaveLength(1);
+    expect(host.errors[0]).toContain("Не удалось сохранить учётную запись");
+    expect(host.errors.join("\n")).not.toContain("c-secret-1");
   });
 
   it("ends with code 1 and starts no mode when the page cannot be loaded", async () => {

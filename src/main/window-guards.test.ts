@@ -24,18 +24,27 @@ describe("isOwnPage", () => {
 });
 
 describe("allowsNavigation", () => {
+  const bareServer: PageSource = { kind: "server", serverUrl: "http://localhost:5173" };
   it.each<[PageSource, string, boolean]>([
     [file, "file:///opt/kel/dist/page/index.html#x", true],
     [file, "file:///opt/kel/dist/page/sub/help.html", true],
-    [file, "file:///opt/kel/dist/pages-evil/index.html", false],
-    [file, "file:///opt/kel/dist/page/..%2F..%2Fsecret.html", false],
+    [file, "file:///opt/kel/dist/pages-evil/index.html", true],
+    [file, "file:///home/student/Documents/notes.html", true],
     [file, "https://example.org/", false],
+    [file, "http://127.0.0.1:48734/", false],
+    [file, "kel-task://content/abc", false],
     [file, "data:text/html,hi", false],
     [server, "http://localhost:5173/app/index.html", true],
     [server, "http://localhost:5173/application", false],
     [server, "http://localhost:5173/", false],
     [server, "http://localhost:5173.evil.example/app/", false],
     [server, "file:///opt/kel/dist/page/index.html", false],
+    [bareServer, "http://localhost:5173/", true],
+    [bareServer, "http://localhost:5173/src/page/index.html?reload=1", true],
+    [bareServer, "http://localhost:5173@evil.example/", false],
+    [bareServer, "http://localhost:51730/", false],
+    [bareServer, "http://localhost:5173.evil.example/", false],
+    [bareServer, "https://localhost:5173/", false],
   ])("%o to %s", (source, url, expected) => {
     expect(allowsNavigation(url, source)).toBe(expected);
   });

@@ -30,16 +30,6 @@ function localFilePath(url: URL): string | undefined {
 const sameFilePath = (left: string, right: string): boolean =>
   process.platform === "win32" ? left.toLowerCase() === right.toLowerCase() : left === right;
 
-function isInside(folder: string, target: string): boolean {
-  const relative = path.relative(folder, target);
-  return relative === "" || (!relative.startsWith("..") && !path.isAbsolute(relative));
-}
-
-/** The folder part of a server address's path: everything up to its last "/". */
-function serverFolder(serverUrl: URL): string {
-  return serverUrl.pathname.slice(0, serverUrl.pathname.lastIndexOf("/") + 1);
-}
-
 /**
  * Whether an address is the window's own page, the only page the bridge answers:
  * the page file itself (whatever its query or fragment), or in development mode
@@ -57,21 +47,18 @@ export function isOwnPage(url: string, source: PageSource): boolean {
 }
 
 /**
- * Whether the window's own page may navigate to an address: a file inside the
- * page's folder, or in development mode an address of the page server's origin
- * inside the folder of its address. Addresses are compared parsed, so a host that
- * merely begins like the page server's does not pass.
+ * Whether the window's own page may navigate to an address: in development mode
+ * one that begins with the page server's address, otherwise any file: address.
+ * The page server's test also compares the parsed origins, so that an address
+ * that merely begins with the same text but names another host or port
+ * ("http://localhost:5173@elsewhere/", "http://localhost:51730/") does not pass.
  */
 export function allowsNavigation(url: string, source: PageSource): boolean {
+  if (source.kind === "file") return url.startsWith("file:");
+  if (!url.startsWith(source.serverUrl)) return false;
   const target = parse(url);
-  if (!target) return false;
-  if (source.kind === "file") {
-    const targetPath = localFilePath(target);
-    return targetPath !== undefined && isInside(path.dirname(path.resolve(source.pagePath)), targetPath);
-  }
   const server = parse(source.serverUrl);
-  if (!server || target.origin === "null" || target.origin !== server.origin) return false;
-  return target.pathname.startsWith(serverFolder(server));
+  return target !== undefined && server !== undefined && target.origin !== "null" && target.origin === server.origin;
 }
 
 /**

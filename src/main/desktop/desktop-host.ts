@@ -27,9 +27,40 @@ export interface SchemeAddresses {
   readonly policySource: string;
 }
 
+/** A request of a web session, just before it is sent. */
+export interface SessionRequest {
+  readonly url: string;
+  readonly method: string;
+  /** The headers it will be sent with, lower-case names; the session's cookies for the address stand under "cookie". */
+  readonly headers: Readonly<Record<string, string>>;
+}
+
+/** A response of a web session, as its headers arrive. */
+export interface SessionResponse {
+  readonly url: string;
+  readonly status: number;
+  /** Every header as received, in order; repeated ones (such as Set-Cookie) each on its own. */
+  readonly headers: ReadonlyArray<{ readonly name: string; readonly value: string }>;
+}
+
+/** Hooks on the request and response headers of the requests a session's pages and frames make. */
+export interface HeaderHooks {
+  /** Which requests the hooks see, by address. */
+  readonly matches: (url: string) => boolean;
+  /** Gives the whole set of headers the request is sent with. */
+  readonly onRequest?: (request: SessionRequest) => Readonly<Record<string, string>> | Promise<Readonly<Record<string, string>>>;
+  /** Sees a response's headers; the response itself goes on unchanged. */
+  readonly onResponse?: (response: SessionResponse) => void;
+}
+
 /** The web session of a page: cookies, header hooks. Grows with the features that need it. */
 export interface WebSession {
   readonly id: string;
+  /**
+   * Installs header hooks for as long as the session lives. A response's hooks
+   * have run before any later request of the session reaches its own.
+   */
+  addHeaderHooks?(hooks: HeaderHooks): void;
 }
 
 export interface BridgeCaller {
@@ -119,7 +150,11 @@ export interface HiddenWindowOptions {
 export interface HiddenWindow {
   /** Loads a file:, data: or http(s) address; settles when loaded, fails with the engine's message. */
   load(url: string): Promise<void>;
+  /** Runs a script (an expression, possibly a promise) with user-gesture rights; gives its plain result or fails with its own message. */
   runScript(script: string): Promise<unknown>;
+  /** Sets the size of the page's content area, so that the page lays itself out for a capture. */
+  resize(size: { readonly width: number; readonly height: number }): Promise<void>;
+  /** Resizes the content area when it differs and captures it whole, as PNG bytes. */
   capturePng(size: { readonly width: number; readonly height: number }): Promise<Uint8Array>;
   /** Prints the page on A4 paper with backgrounds. */
   printToPdf(): Promise<Uint8Array>;

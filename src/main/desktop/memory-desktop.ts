@@ -3,6 +3,7 @@ import {
   failureMessageOf,
   type BridgeHandler,
   type DesktopHost,
+  type HeaderHooks,
   type FrameInfo,
   type HiddenWindow,
   type HiddenWindowOptions,
@@ -13,8 +14,10 @@ import {
   type SchemeAddresses,
   type SchemeHandler,
   type SchemeResponse,
+  type SessionResponse,
   type WebSession,
 } from "./desktop-host.js";
+import { texts } from "./texts.js";
 
 /**
  * The in-memory desktop: records what the host asks of it and lets a test
@@ -89,7 +92,7 @@ export class MemoryDesktop implements DesktopHost {
   }
 
   handleBridge(channel: string, handler: BridgeHandler): void {
-    if (this.bridgeHandlers.has(channel)) throw new Error(`Канал ${channel} уже занят.`);
+    if (this.bridgeHandlers.has(channel)) throw new Error(texts.channelTaken(channel));
     this.bridgeHandlers.set(channel, handler);
   }
 
@@ -182,8 +185,33 @@ export class MemoryDesktop implements DesktopHost {
   }
 }
 
+/** A web session whose requests and responses a test plays. */
+export class MemoryWebSession implements WebSession {
+  readonly hooks: HeaderHooks[] = [];
+
+  constructor(readonly id: string) {}
+
+  addHeaderHooks(hooks: HeaderHooks): void {
+    this.hooks.push(hooks);
+  }
+
+  /** A page or frame of the session sends a request; gives the headers it goes out with. */
+  async sendRequest(url: string, headers: Readonly<Record<string, string>> = {}, method = "GET"): Promise<Readonly<Record<string, string>>> {
+    let current: Readonly<Record<string, string>> = { ...headers };
+    for (const hooks of this.hooks) {
+      if (hooks.matches(url) && hooks.onRequest) current = { ...(await hooks.onRequest({ url, method, headers: current })) };
+    }
+    return current;
+  }
+
+  /** A response reaches the session. */
+  receiveResponse(url: string, headers: SessionResponse["headers"], status = 200): void {
+    for (const hooks of this.hooks) if (hooks.matches(url)) hooks.onResponse?.({ url, status, headers });
+  }
+}
+
 export class MemoryMainWindow implements MainWindow {
-  readonly session: WebSession;
+  readonly session: MemoryWebSession;
   isClosed = false;
   shown = false;
   devToolsOpened = false;
@@ -204,7 +232,7 @@ export class MemoryMainWindow implements MainWindow {
     readonly options: MainWindowOptions,
     id: number,
   ) {
-    this.session = { id: `session-${id}` };
+    this.session = new MemoryWebSession(`session-${id}`);
   }
 
   onReadyToShow(listener: () => void): void {
@@ -296,6 +324,8 @@ export class MemoryMainWindow implements MainWindow {
 export class MemoryHiddenWindow implements HiddenWindow {
   destroyed = false;
   readonly loaded: string[] = [];
+  /** Every content-area size asked for, by `resize` and `capturePng`, in order. */
+  readonly sizes: Array<{ width: number; height: number }> = [];
   /** How loads, scripts and prints answer; a test replaces them. */
   loadBehaviour: (url: string) => Promise<void> = async () => undefined;
   scriptBehaviour: (script: string) => Promise<unknown> = async () => undefined;
@@ -315,7 +345,12 @@ export class MemoryHiddenWindow implements HiddenWindow {
     return this.scriptBehaviour(script);
   }
 
+  async resize(size: { readonly width: number; readonly height: number }): Promise<void> {
+    this.sizes.push({ width: size.width, height: size.height });
+  }
+
   async capturePng(size: { readonly width: number; readonly height: number }): Promise<Uint8Array> {
+    this.sizes.push({ width: size.width, height: size.height });
     return new TextEncoder().encode(`png ${size.width}x${size.height}`);
   }
 

@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm, stat, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -92,6 +92,11 @@ describe("identity store", () => {
     await writeFile(identityFile(), text);
     const store = createIdentityStore({ userDataFolder: folder, secrets: memorySecrets(), randomId });
     expect(await store.read()).toBeUndefined();
+  });
+
+  it("reads nothing when the identity file cannot be read", async () => {
+    await mkdir(identityFile());
+    expect(await createIdentityStore({ userDataFolder: folder, secrets: memorySecrets(), randomId }).read()).toBeUndefined();
   });
 
   it("reads nothing when the system store cannot be reached any more", async () => {

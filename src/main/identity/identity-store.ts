@@ -99,7 +99,9 @@ export function createIdentityStore(deps: {
   return {
     read: () =>
       queue.run(async () => {
-        const stored = await readStored();
+        // A file that cannot be read counts as no identity, like a damaged one:
+        // the shell then shows the guest instead of failing as a whole.
+        const stored = await readStored().catch(() => undefined);
         if (!stored) return undefined;
         const credential = await credentialOf(stored);
         return credential === undefined ? undefined : { nickname: stored.nickname, credential };

@@ -25,7 +25,11 @@ export async function requestPackageFile(client: DownloadClient, address: string
     if (response.status < 300 || response.status > 399 || location === null) return response;
     await response.body?.cancel().catch(() => undefined);
     if (hop >= MAX_REDIRECTS) throw new Error(DOWNLOAD_FAILED);
-    current = new URL(location, current).href;
+    try {
+      current = new URL(location, current).href;
+    } catch {
+      throw new Error(DOWNLOAD_FAILED);
+    }
   }
 }
 
@@ -71,7 +75,14 @@ export async function streamBodyToFile(response: Response, filePath: string, lim
     await response.body?.cancel().catch(() => undefined);
     throw new Error(packageTooLarge(limitMegabytes));
   }
-  const file = await open(filePath, "wx");
+  let file: Awaited<ReturnType<typeof open>>;
+  try {
+    file = await open(filePath, "wx");
+  } catch (error) {
+    // The name may belong to another download of the same millisecond: leave its file alone.
+    await response.body?.cancel().catch(() => undefined);
+    throw error;
+  }
   let written = 0;
   let stalled = false;
   let timer: unknown;
@@ -111,6 +122,8 @@ export async function streamBodyToFile(response: Response, filePath: string, lim
     return written;
   } catch (error) {
     limits.timers.clear(timer);
+    // A write that failed leaves the rest of the body unread: let the connection go.
+    await reader?.cancel().catch(() => undefined);
     await file.close().catch(() => undefined);
     await rm(filePath, { force: true }).catch(() => undefined);
     throw error;

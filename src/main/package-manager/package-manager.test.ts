@@ -1,4 +1,4 @@
-import { readdirSync } from "node:fs";
+import { existsSync, statSync } from "node:fs";
 import { mkdtemp, readFile, readdir, rm, writeFile } from "node:fs/promises";
 import { rename } from "node:fs/promises";
 import os from "node:os";
@@ -24,6 +24,7 @@ import { createLocalStores, type LocalStores } from "../stores/local-stores.js";
 import { packageFileName } from "./file-names.js";
 import { createPackageManager, type PackageManagerDeps } from "./package-manager.js";
 import { streamBodyToFile } from "./download-file.js";
+import { DEFAULT_PACKAGE_SIZE_LIMIT_MB, packageSizeLimitMegabytes } from "./size-limit.js";
 import {
   DOWNLOAD_FAILED,
   DOWNLOAD_INTERRUPTED,
@@ -123,6 +124,15 @@ describe("the package manager state", () => {
     expect(Object.keys(state)).toEqual(["available", "installed", "online", "packagesPath"]);
   });
 
+  it("leaves out list entries of any other shape and passes the usable one on whole", async () => {
+    const usable = { slug: "oge-math", name: "ОГЭ. Математика", version: "1.0.0", downloadUrl: "/files/x", size: 10, extra: [1] };
+    const broken = [null, 7, "oge-math", [usable], { ...usable, slug: 5 }, { ...usable, version: undefined }, { ...usable, downloadUrl: 7 }, { ...usable, downloadUrl: "\t\n " }];
+    platform.server.setFault(LIST_PATH, { kind: "status", status: 200, body: [...broken, usable] });
+    const state = await manager().buildPackageManagerState();
+    expect(state.available).toEqual([usable]);
+    expect(state.online).toBe(true);
+  });
+
   it.each<{ what: string; fault: Fault; text: string | RegExp }>([
     { what: "a failed status", fault: { kind: "status", status: 503, body: { error: "Техработы" } }, text: LIST_FAILED },
     { what: "a body that is not JSON", fault: { kind: "status", status: 200, body: "<html>не JSON</html>" }, text: /JSON/ },
@@ -190,20 +200,30 @@ describe("downloading and installing", () => {
     expect(store.packages.map((record: { name: string }) => record.name)).toEqual(["Алгебра", "Еж", "Ёж", "Информатика", "Математика"]);
   });
 
-  it("keeps the replaced file as a backup stamped with milliseconds and rewrites the record", async () => {
+  it("keeps records of equal name in their stored order, a new record after them", async () => {
+    platform.catalog.entries = ["first", "second"].map((slug) => documentEntry(smallDocument(slug, "Алгебра")));
+    for (const slug of ["first", "second", "first"]) await manager().downloadAndInstallPackage(slug);
+    const store = JSON.parse(await storeText());
+    expect(store.packages.map((record: { slug: string }) => record.slug)).toEqual(["second", "first"]);
+  });
+
+  it.each([
+    { what: "the version already installed", version: "1.0.0" },
+    { what: "a new version", version: "1.1.0" },
+  ])("keeps the replaced file as a backup stamped with milliseconds and rewrites the record: $what", async ({ version }) => {
     await manager().downloadAndInstallPackage("oge-math");
-    const fileName = "oge-math_1.0.0.kel-package";
-    const first = await readFile(path.join(stores.packagesFolder(), fileName), "utf8");
-    platform.catalog.entries = [documentEntry(smallDocument("oge-math", "ОГЭ. Математика", "1.0.0", 3))];
+    const oldName = "oge-math_1.0.0.kel-package";
+    const first = await readFile(path.join(stores.packagesFolder(), oldName), "utf8");
+    platform.catalog.entries = [documentEntry(smallDocument("oge-math", "ОГЭ. Математика", version, 3))];
     clock += 5000;
     await manager().downloadAndInstallPackage("oge-math");
-    const backup = `${fileName}.${clock}.bak`;
-    expect(await filesInPackages()).toEqual([fileName, backup]);
+    const fileName = `oge-math_${version}.kel-package`;
+    const backup = `${oldName}.${clock}.bak`;
+    expect(await filesInPackages()).toEqual([fileName, backup].sort());
     expect(await readFile(path.join(stores.packagesFolder(), backup), "utf8")).toBe(first);
     expect(JSON.parse(await readFile(path.join(stores.packagesFolder(), fileName), "utf8")).tasks).toHaveLength(3);
     const store = JSON.parse(await storeText());
-    expect(store.packages).toHaveLength(1);
-    expect(store.packages[0].installedAt).toBe(new Date(clock).toISOString());
+    expect(store.packages).toEqual([expect.objectContaining({ version, fileName, installedAt: new Date(clock).toISOString() })]);
   });
 
   it("names the file after the list's version and records the document's", async () => {
@@ -267,6 +287,8 @@ describe("download failures leave the installed subject as it was", () => {
     { what: "an empty error", fault: errorAnswer(500, { error: "" }), text: DOWNLOAD_FAILED },
     { what: "a failed status whose body is not JSON", fault: errorAnswer(502, "<h1>Bad gateway</h1>"), text: DOWNLOAD_FAILED },
     { what: "a connection dropped mid-body", fault: { kind: "closeMidBody", bytes: 200 }, text: DOWNLOAD_INTERRUPTED },
+    { what: "redirects without end", fault: { kind: "status", status: 302, body: "", headers: { location: "?again" } }, text: DOWNLOAD_FAILED },
+    { what: "a redirect to no address", fault: { kind: "status", status: 307, body: "", headers: { location: "http://[" } }, text: DOWNLOAD_FAILED },
     { what: "a closed connection", fault: { kind: "closeSocket" }, text: "fetch failed" },
   ])("$what: «$text»", async ({ entry, fault, slug, text }) => {
     await manager().downloadAndInstallPackage("oge-math");
@@ -303,11 +325,24 @@ describe("download failures leave the installed subject as it was", () => {
   it("gives up on a body that stops arriving, and leaves no temporary file", async () => {
     platform.server.setFault(downloadPath("oge-math"), { kind: "stalledBody", bytes: 100 });
     const pending = failureOf(manager({ bodyIdleMs: 30000 }).downloadAndInstallPackage("oge-math"));
-    await eventually(() => timers.started.some((timer) => timer.ms === 30000), "the idle limit");
-    await eventually(() => readdirSync(stores.packagesFolder()).some((name) => name.endsWith(".tmp")), "the temporary file");
-    timers.started.find((timer) => timer.ms === 30000 && !timer.cleared)!.fire();
+    // "<package file name>.<ms>.tmp", the stamp taken when the writing begins
+    const temporary = path.join(stores.packagesFolder(), `oge-math_1.0.0.kel-package.${clock}.tmp`);
+    const idleLimit = () => timers.started.find((timer) => timer.ms === 30000 && !timer.cleared);
+    const sizeOf = (file: string) => (existsSync(file) ? statSync(file).size : -1);
+    // the first bytes are on disk and the limit runs for the next piece
+    await eventually(() => sizeOf(temporary) === 100 && idleLimit() !== undefined, "the first bytes");
+    idleLimit()!.fire();
     expect(await pending).toBe(DOWNLOAD_STALLED);
     expect(await filesInPackages()).toEqual([]);
+  });
+
+  it("leaves alone the temporary file of another download begun in the same millisecond", async () => {
+    await stores.ensureLocalStores();
+    const other = path.join(stores.packagesFolder(), `oge-math_1.0.0.kel-package.${clock}.tmp`);
+    await writeFile(other, "другая загрузка");
+    expect(await failureOf(manager().downloadAndInstallPackage("oge-math"))).toMatch(/^EEXIST/);
+    expect(await readFile(other, "utf8")).toBe("другая загрузка");
+    expect(JSON.parse(await storeText()).packages).toEqual([]);
   });
 
   it("refuses a package above the size limit", async () => {
@@ -413,5 +448,20 @@ describe("streaming a body", () => {
     expect(text).toBe(packageTooLarge(1));
     expect(await filesInPackages()).toEqual([]);
     expect(sent).toBeLessThan(6);
+  });
+});
+
+describe("the package size limit setting", () => {
+  it.each<[string | undefined, number]>([
+    [undefined, DEFAULT_PACKAGE_SIZE_LIMIT_MB],
+    ["", DEFAULT_PACKAGE_SIZE_LIMIT_MB],
+    ["64", 64],
+    [" 64 ", 64],
+    ["0", DEFAULT_PACKAGE_SIZE_LIMIT_MB],
+    ["-5", DEFAULT_PACKAGE_SIZE_LIMIT_MB],
+    ["1.5", DEFAULT_PACKAGE_SIZE_LIMIT_MB],
+    ["много", DEFAULT_PACKAGE_SIZE_LIMIT_MB],
+  ])("KEL_PACKAGE_SIZE_LIMIT_MB=%j gives %d MB", (value, expected) => {
+    expect(packageSizeLimitMegabytes({ KEL_PACKAGE_SIZE_LIMIT_MB: value })).toBe(expected);
   });
 });

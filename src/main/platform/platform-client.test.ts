@@ -4,7 +4,7 @@ import { startDevelopmentPlatform, type DevelopmentPlatform } from "../../../dev
 import type { Fault } from "../../../dev/platform/server.js";
 import { identityBody, identityTransportAllowed, requireIdentity } from "./identity-transport.js";
 import { createPlatformClient, type PlatformClient } from "./platform-client.js";
-import { originUrl, resolvePlatformUrl, routeUrl, tutorApiBase, tutorHealthUrl } from "./routes.js";
+import { idempotencyHeaders, KEYED_ROUTES, originUrl, PLATFORM_ROUTES, resolvePlatformUrl, routeUrl, tutorApiBase, tutorHealthUrl } from "./routes.js";
 import { eventually, manualTimers, type ManualTimers } from "./test-support/manual-timers.js";
 import { GET_UNAVAILABLE_TEXT, IDENTITY_MISSING_TEXT, SERVER_ERROR_TEXT, postUnavailableText } from "./texts.js";
 
@@ -141,10 +141,12 @@ describe("requests that get no answer", () => {
     } else {
       platform.server.setFault(`${PREFIX}${ROUTE}`, { kind: "closeSocket" });
     }
-    const c = createPlatformClient({ apiBaseUrl: base });
+    const c = createPlatformClient({ apiBaseUrl: base, timers });
     expect(await failureOf(c.fetchWithTimeout(c.routeUrl(ROUTE)))).toBe("fetch failed");
     expect(await failureOf(c.postPlatformJson(ROUTE, {}))).toBe(postUnavailableText(base));
     expect(await failureOf(c.getPlatformJson(ROUTE))).toBe(GET_UNAVAILABLE_TEXT);
+    // each request's limit is stopped when it fails, as when an answer comes
+    expect(timers.started.map((timer) => timer.cleared)).toEqual([true, true, true]);
   });
 });
 
@@ -202,6 +204,16 @@ describe("what travels", () => {
     expect(entry?.headers["x-extra"]).toBe("1");
     expect(entry?.headers).not.toHaveProperty("authorization");
     expect(entry?.headers).not.toHaveProperty("cookie");
+  });
+
+  it("gives each call to a keyed route a fresh version 4 key", async () => {
+    expect([...KEYED_ROUTES]).toEqual([PLATFORM_ROUTES.testsCheckPaid, PLATFORM_ROUTES.walletTopUp, PLATFORM_ROUTES.walletGift, PLATFORM_ROUTES.walletRefundTokens]);
+    platform.server.setFault(`${PREFIX}${PLATFORM_ROUTES.walletGift}`, { kind: "status", status: 200, body: {} });
+    await client.postPlatformJson(PLATFORM_ROUTES.walletGift, {}, idempotencyHeaders());
+    await client.postPlatformJson(PLATFORM_ROUTES.walletGift, {}, idempotencyHeaders());
+    const keys = platform.server.journal.map((entry) => entry.headers["idempotency-key"]);
+    for (const key of keys) expect(key).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(new Set(keys).size).toBe(2);
   });
 
   it("a GET goes out without body and without extra headers", async () => {

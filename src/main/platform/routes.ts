@@ -1,6 +1,7 @@
 // Addresses of the platform: routes appended to the base address, addresses
 // handed out by the platform resolved against it, and the tutor's addresses at
 // the root of its origin.
+import { randomUUID } from "node:crypto";
 
 /** Routes of the platform, appended to the base address as they stand. */
 export const PLATFORM_ROUTES = {
@@ -22,6 +23,22 @@ export const PLATFORM_ROUTES = {
   feedback: "/api/feedback",
   tutorSignOn: "/api/tutor/v1/auth/sso/desktop",
 } as const;
+
+/**
+ * Routes whose every call carries a fresh key, so the platform carries out a
+ * payment or a paid check once even when a call reaches it twice.
+ */
+export const KEYED_ROUTES: ReadonlySet<string> = new Set([
+  PLATFORM_ROUTES.testsCheckPaid,
+  PLATFORM_ROUTES.walletTopUp,
+  PLATFORM_ROUTES.walletGift,
+  PLATFORM_ROUTES.walletRefundTokens,
+]);
+
+/** The extra header of one call to a keyed route: a fresh random version 4 UUID. */
+export function idempotencyHeaders(newKey: () => string = randomUUID): Record<string, string> {
+  return { "Idempotency-Key": newKey() };
+}
 
 /** The tutor API prefix at the root of the platform's origin. */
 export const TUTOR_API_PREFIX = "/api/tutor/v1/";

@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { link, open, rename, unlink } from "node:fs/promises";
+import { link, lstat, open, rename, unlink } from "node:fs/promises";
 import path from "node:path";
 
 /** The exact bytes of a JSON record file: two-space indent, no line break at the end. */
@@ -52,6 +52,9 @@ function errorCode(error: unknown): string | undefined {
  * where the file system has no hard links, an exclusive create is used.
  */
 export async function createFileIfMissing(filePath: string, text: string): Promise<boolean> {
+  // An existing entry means nothing is written at all, so a full disk or a
+  // folder without write access does not stop records that are already there.
+  if (await entryExists(filePath)) return false;
   const temporary = await writeTemporary(filePath, text, 0o666);
   try {
     await link(temporary, filePath);
@@ -63,6 +66,16 @@ export async function createFileIfMissing(filePath: string, text: string): Promi
     await unlink(temporary).catch(() => undefined);
   }
   return createExclusive(filePath, text);
+}
+
+async function entryExists(filePath: string): Promise<boolean> {
+  try {
+    await lstat(filePath);
+    return true;
+  } catch (error) {
+    if (errorCode(error) === "ENOENT") return false;
+    throw error;
+  }
 }
 
 async function createExclusive(filePath: string, text: string): Promise<boolean> {

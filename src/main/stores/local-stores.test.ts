@@ -1,4 +1,4 @@
-import { chmod, mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
+import { chmod, mkdir, mkdtemp, readdir, readFile, rm, stat, utimes, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -35,12 +35,15 @@ describe("ensureLocalStores", () => {
     await stores.ensureLocalStores();
     await writeFile(progressFile(), '{"solvedTaskIds": ["a:1:1"');
     await writeFile(installedFile(), "not json");
-    const before = await Promise.all([stat(progressFile()), stat(installedFile())]);
+    // Folders dated back: any file made in them, even one removed again, would move their dates.
+    const longAgo = new Date("2020-01-01T00:00:00Z");
+    const entries = [folder, path.join(folder, "packages"), progressFile(), installedFile()];
+    for (const entry of entries) await utimes(entry, longAgo, longAgo);
     await createLocalStores(folder).ensureLocalStores();
     expect(await readFile(progressFile(), "utf8")).toBe('{"solvedTaskIds": ["a:1:1"');
     expect(await readFile(installedFile(), "utf8")).toBe("not json");
-    const after = await Promise.all([stat(progressFile()), stat(installedFile())]);
-    expect(after.map((entry) => entry.mtimeMs)).toEqual(before.map((entry) => entry.mtimeMs));
+    const after = await Promise.all(entries.map((entry) => stat(entry)));
+    expect(after.map((entry) => entry.mtimeMs)).toEqual(entries.map(() => longAgo.getTime()));
   });
 
   it("gives the file system's message when the folder cannot be made", async () => {
@@ -66,9 +69,19 @@ describe("readProgress", () => {
 
   it("fails with the parser's message on a cut-off file until the progress is reset", async () => {
     await stores.ensureLocalStores();
-    await writeFile(progressFile(), '{"solvedTaskIds": ["oge-math:5:1"');
-    await expect(stores.readProgress()).rejects.toThrow(SyntaxError);
-    await expect(stores.readProgress()).rejects.toThrow(SyntaxError);
+    const cutOff = '{"solvedTaskIds": ["oge-math:5:1"';
+    await writeFile(progressFile(), cutOff);
+    const parserMessage = (() => {
+      try {
+        JSON.parse(cutOff);
+        return "";
+      } catch (error) {
+        return (error as Error).message;
+      }
+    })();
+    await expect(stores.readProgress()).rejects.toThrow(parserMessage);
+    await expect(stores.readProgress()).rejects.toThrow(parserMessage);
+    expect(await readFile(progressFile(), "utf8")).toBe(cutOff);
     expect(await stores.resetProgressStore()).toEqual({ solvedTaskIds: [] });
     expect(await readFile(progressFile(), "utf8")).toBe('{\n  "solvedTaskIds": []\n}');
     expect(await stores.readProgress()).toEqual({ solvedTaskIds: [] });
@@ -79,6 +92,9 @@ describe("readProgress", () => {
     await stores.ensureLocalStores();
     await expect(stores.readProgress()).rejects.toThrow(/EISDIR/);
     expect((await stat(progressFile())).isDirectory()).toBe(true);
+    await rm(progressFile(), { recursive: true });
+    await writeFile(progressFile(), '{"solvedTaskIds":["oge-math:1:1"]}');
+    expect(await stores.readProgress()).toEqual({ solvedTaskIds: ["oge-math:1:1"] });
   });
 
   it.skipIf(isRoot)("fails with the system's message while the file cannot be read, and leaves it alone", async () => {
@@ -139,8 +155,9 @@ describe("writes", () => {
 });
 
 describe("changes", () => {
-  it("keep every key when ten changes run at once", async () => {
-    const keys = Array.from({ length: 10 }, (_, index) => `oge-math:${index + 1}:1`);
+  it("keep every key, of every subject in one list, when ten changes run at once", async () => {
+    const slugs = ["oge-math", "ege-math", "oge-informatics"];
+    const keys = Array.from({ length: 10 }, (_, index) => `${slugs[index % slugs.length]}:${index + 1}:1`);
     await Promise.all(
       keys.map((key) =>
         stores.updateProgress(async (current) => {

@@ -1,0 +1,318 @@
+import { execFileSync } from "node:child_process";
+import { mkdir } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import { chromium, type Browser, type BrowserContext, type CDPSession } from "playwright-core";
+import type {
+  BridgeHandler,
+  DesktopHost,
+  HiddenWindow,
+  HiddenWindowOptions,
+  MainWindow,
+  MainWindowOptions,
+  SchemeAddresses,
+  SchemeHandler,
+} from "./desktop-host.js";
+import { defaultUserDataFolder } from "../settings.js";
+import { browserMissingMessage, findBrowser } from "./find-browser.js";
+import { ChromiumHiddenWindow } from "./hidden-windows.js";
+import { IGNORED_DEFAULT_FLAGS, hiddenBrowserFlags, mainWindowFlags, prepareProfile, sandboxAllowed } from "./launch-flags.js";
+import { ChromiumMainWindow } from "./main-window.js";
+import { checkExternalUrl, openCommand, runProgram, type ProgramRunner } from "./os-open.js";
+import { chromiumSchemeAddresses } from "./scheme-routing.js";
+import { texts } from "./texts.js";
+
+export interface ChromiumDesktopOptions {
+  /** The Chromium, Chrome or Edge executable; found with `findBrowser` when not given. */
+  readonly executablePath?: string;
+  /** Runs the main window headless (tests); the default is a real window. Hidden windows are always headless. */
+  readonly headless?: boolean;
+  /** Further command-line flags for every browser the layer starts. */
+  readonly extraFlags?: readonly string[];
+  /** The application's user-data folder until `setUserDataPath` changes it; the browser profile lives inside it. */
+  readonly userDataPath?: string;
+  /** Chromium's sandbox; on unless the host runs as root. */
+  readonly sandbox?: boolean;
+  /** Starts the system's opener programs; tests pass a recorder. */
+  readonly runProgram?: ProgramRunner;
+  /** Ends the host process; tests pass a recorder. */
+  readonly exitProcess?: (code: number) => void;
+  readonly platform?: NodeJS.Platform;
+  readonly env?: NodeJS.ProcessEnv;
+}
+
+const PROFILE_FOLDER = "browser-profile";
+
+/** The browser's own process id (DevTools tells it), to end the browser at once when the host exits. */
+async function browserProcessId(session: CDPSession): Promise<number | undefined> {
+  try {
+    const { processInfo } = await session.send("SystemInfo.getProcessInfo");
+    return processInfo.find((info) => info.type === "browser")?.id;
+  } catch {
+    return undefined;
+  }
+}
+
+function killProcessTree(pid: number, platform: NodeJS.Platform): void {
+  try {
+    if (platform === "win32") execFileSync("taskkill", ["/pid", String(pid), "/T", "/F"], { stdio: "ignore", windowsHide: true });
+    else process.kill(-pid, "SIGKILL"); // the browser leads its own process group
+  } catch {
+    try {
+      process.kill(pid, "SIGKILL");
+    } catch {
+      // already gone
+    }
+  }
+}
+
+/** The desktop layer over the system's Chromium-family browser, driven through the DevTools pipe. */
+export class ChromiumDesktop implements DesktopHost {
+  readonly platform: NodeJS.Platform;
+  private readonly env: NodeJS.ProcessEnv;
+  private readonly schemes = new Set<string>();
+  private readonly schemeHandlers = new Map<string, SchemeHandler>();
+  private readonly bridgeHandlers = new Map<string, BridgeHandler>();
+  private readonly allClosedListeners: Array<() => void> = [];
+  private readonly hiddenWindows = new Set<ChromiumHiddenWindow>();
+  private readonly browserPids = new Set<number>();
+  private readonly runProgram: ProgramRunner;
+  private readonly exitProcess: (code: number) => void;
+  private hardwareAcceleration = true;
+  private userData: string;
+  private executablePath: string | undefined;
+  private mainWindow: ChromiumMainWindow | undefined;
+  private mainContext: BrowserContext | undefined;
+  private hiddenBrowser: Promise<Browser> | undefined;
+  private sessions = 0;
+  private readyPromise: Promise<void> | undefined;
+
+  constructor(private readonly options: ChromiumDesktopOptions = {}) {
+    this.platform = options.platform ?? process.platform;
+    this.env = options.env ?? process.env;
+    this.userData = options.userDataPath ?? defaultUserDataFolder(this.env, { pid: process.pid, tmpdir: os.tmpdir(), platform: this.platform, homedir: os.homedir() });
+    this.runProgram = options.runProgram ?? runProgram;
+    this.exitProcess = options.exitProcess ?? ((code) => process.exit(code));
+  }
+
+  private get sandbox(): boolean {
+    return this.options.sandbox ?? sandboxAllowed();
+  }
+
+  private get extraFlags(): readonly string[] {
+    return this.options.extraFlags ?? [];
+  }
+
+  disableHardwareAcceleration(): void {
+    this.hardwareAcceleration = false;
+  }
+
+  setUserDataPath(folder: string): void {
+    this.userData = folder;
+  }
+
+  /** The application's user-data folder. */
+  getUserDataPath(): string {
+    return this.userData;
+  }
+
+  registerPrivilegedScheme(scheme: string): void {
+    this.schemes.add(scheme);
+  }
+
+  schemeAddresses(scheme: string): SchemeAddresses {
+    return chromiumSchemeAddresses(scheme);
+  }
+
+  whenReady(): Promise<void> {
+    this.readyPromise ??= (async () => {
+      const found = this.options.executablePath ?? findBrowser(this.env, this.platform);
+      if (!found) throw new Error(browserMissingMessage());
+      this.executablePath = found;
+    })();
+    return this.readyPromise;
+  }
+
+  removeApplicationMenu(): void {
+    // App windows of the browser have no menu bar.
+  }
+
+  handleScheme(scheme: string, handler: SchemeHandler): void {
+    this.schemes.add(scheme);
+    this.schemeHandlers.set(scheme, handler);
+  }
+
+  handleBridge(channel: string, handler: BridgeHandler): void {
+    if (this.bridgeHandlers.has(channel)) throw new Error(texts.channelTaken(channel));
+    this.bridgeHandlers.set(channel, handler);
+  }
+
+  private async executable(): Promise<string> {
+    await this.whenReady();
+    return this.executablePath!;
+  }
+
+  async createMainWindow(options: MainWindowOptions): Promise<MainWindow> {
+    if (this.mainWindow && !this.mainWindow.isClosed) throw new Error(texts.mainWindowExists);
+    const executablePath = await this.executable();
+    const headless = this.options.headless ?? false;
+    const profileDir = path.join(this.userData, PROFILE_FOLDER);
+    await mkdir(profileDir, { recursive: true });
+    await prepareProfile(profileDir);
+    let context: BrowserContext;
+    try {
+      context = await chromium.launchPersistentContext(profileDir, {
+        executablePath,
+        headless,
+        viewport: null,
+        chromiumSandbox: this.sandbox,
+        ignoreDefaultArgs: IGNORED_DEFAULT_FLAGS,
+        args: mainWindowFlags({
+          width: options.width,
+          height: options.height,
+          backgroundColor: options.backgroundColor,
+          title: options.title,
+          headless,
+          disableGpu: !this.hardwareAcceleration,
+          extraFlags: this.extraFlags,
+        }),
+        acceptDownloads: false,
+        handleSIGINT: false,
+        handleSIGTERM: false,
+        handleSIGHUP: false,
+      });
+    } catch (error) {
+      throw new Error(texts.browserStartFailed(error instanceof Error ? error.message.split("\n")[0]! : String(error)));
+    }
+    try {
+      const browser = context.browser();
+      if (!browser) throw new Error("no browser behind the context");
+      const browserSession = await browser.newBrowserCDPSession();
+      const pid = await browserProcessId(browserSession);
+      if (pid !== undefined) this.browserPids.add(pid);
+      const page = context.pages().find((candidate) => !candidate.url().startsWith("devtools:")) ?? (await context.waitForEvent("page"));
+      const pageSession = await context.newCDPSession(page);
+      const { targetInfo } = await pageSession.send("Target.getTargetInfo");
+      const window = new ChromiumMainWindow({
+        context,
+        page,
+        pageSession,
+        browserSession,
+        targetId: targetInfo.targetId,
+        options,
+        headless,
+        sessionId: `main-${++this.sessions}`,
+        bridgeHandlers: this.bridgeHandlers,
+        schemeHandlers: this.schemeHandlers,
+      });
+      window.onClosed(() => {
+        if (pid !== undefined) this.browserPids.delete(pid);
+        this.windowGone();
+      });
+      await window.install();
+      this.mainWindow = window;
+      this.mainContext = context;
+      return window;
+    } catch (error) {
+      await context.close().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  private startHiddenBrowser(): Promise<Browser> {
+    this.hiddenBrowser ??= (async () => {
+      const browser = await chromium.launch({
+        executablePath: await this.executable(),
+        headless: true,
+        chromiumSandbox: this.sandbox,
+        ignoreDefaultArgs: IGNORED_DEFAULT_FLAGS,
+        args: hiddenBrowserFlags(!this.hardwareAcceleration, this.extraFlags),
+        handleSIGINT: false,
+        handleSIGTERM: false,
+        handleSIGHUP: false,
+      });
+      const session = await browser.newBrowserCDPSession();
+      const pid = await browserProcessId(session);
+      await session.detach().catch(() => undefined);
+      if (pid !== undefined) this.browserPids.add(pid);
+      browser.on("disconnected", () => {
+        if (pid !== undefined) this.browserPids.delete(pid);
+        this.hiddenBrowser = undefined;
+        for (const window of [...this.hiddenWindows]) window.destroy();
+      });
+      return browser;
+    })();
+    const started = this.hiddenBrowser;
+    started.catch(() => {
+      if (this.hiddenBrowser === started) this.hiddenBrowser = undefined;
+    });
+    return started;
+  }
+
+  async createHiddenWindow(options: HiddenWindowOptions): Promise<HiddenWindow> {
+    const browser = await this.startHiddenBrowser();
+    const window: ChromiumHiddenWindow = await ChromiumHiddenWindow.open(browser, options, this.schemeHandlers, () => {
+      this.hiddenWindows.delete(window);
+      this.windowGone();
+    });
+    this.hiddenWindows.add(window);
+    return window;
+  }
+
+  windowCount(): number {
+    return (this.mainWindow && !this.mainWindow.isClosed ? 1 : 0) + this.hiddenWindows.size;
+  }
+
+  private windowGone(): void {
+    if (this.windowCount() === 0) for (const listener of this.allClosedListeners) listener();
+  }
+
+  onAllWindowsClosed(listener: () => void): void {
+    this.allClosedListeners.push(listener);
+  }
+
+  onReopen(listener: () => void): void {
+    // No desktop signal brings a plain browser forward again; kept for the interface.
+    void listener;
+  }
+
+  /** Closes every window and browser; gives once they are gone. */
+  async close(): Promise<void> {
+    for (const window of [...this.hiddenWindows]) window.destroy();
+    const hidden = this.hiddenBrowser;
+    this.hiddenBrowser = undefined;
+    await Promise.all([
+      this.mainWindow?.close(),
+      this.mainContext?.close().catch(() => undefined),
+      hidden?.then((browser) => browser.close()).catch(() => undefined),
+    ]);
+  }
+
+  async quit(): Promise<void> {
+    await this.close();
+    this.exitProcess(0);
+  }
+
+  exit(code: number): void {
+    for (const pid of this.browserPids) killProcessTree(pid, this.platform);
+    this.browserPids.clear();
+    this.exitProcess(code);
+  }
+
+  async openExternal(url: string): Promise<void> {
+    const address = checkExternalUrl(url);
+    const { program, args } = openCommand(address, this.platform, "url");
+    await this.runProgram(program, args);
+  }
+
+  async openPath(filePath: string): Promise<void> {
+    const absolute = this.platform === "win32" ? path.win32.isAbsolute(filePath) : path.posix.isAbsolute(filePath);
+    if (!absolute) throw new Error(texts.pathNotAbsolute);
+    const { program, args } = openCommand(filePath, this.platform, "path");
+    await this.runProgram(program, args);
+  }
+}
+
+export function createChromiumDesktop(options: ChromiumDesktopOptions = {}): ChromiumDesktop {
+  return new ChromiumDesktop(options);
+}

@@ -1,0 +1,35 @@
+import { execFile } from "node:child_process";
+import { texts } from "./texts.js";
+
+/** Starts a program with an argument list (never through a shell). */
+export type ProgramRunner = (program: string, args: readonly string[]) => Promise<void>;
+
+export const runProgram: ProgramRunner = (program, args) =>
+  new Promise((resolve, reject) => {
+    const child = execFile(program, [...args], { windowsHide: true }, (error) => (error ? reject(error) : resolve()));
+    child.unref();
+  });
+
+const EXTERNAL_PROTOCOLS = new Set(["http:", "https:", "mailto:"]);
+
+
+/** Only http:, https: and mailto: addresses go to the default program; gives the normalised address. */
+export function checkExternalUrl(url: string): string {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new Error(texts.externalAddressRefused);
+  }
+  if (!EXTERNAL_PROTOCOLS.has(parsed.protocol)) throw new Error(texts.externalAddressRefused);
+  return parsed.href;
+}
+
+/** The program and arguments that open an address or a file with the system's default program. */
+export function openCommand(target: string, platform: NodeJS.Platform, kind: "url" | "path"): { program: string; args: string[] } {
+  if (platform === "win32") {
+    return kind === "url" ? { program: "rundll32.exe", args: ["url.dll,FileProtocolHandler", target] } : { program: "explorer.exe", args: [target] };
+  }
+  if (platform === "darwin") return { program: "open", args: ["--", target] };
+  return { program: "xdg-open", args: [target] };
+}

@@ -1,0 +1,81 @@
+import type { BrowserContext, Request, Response } from "playwright-core";
+import type { HeaderHooks, WebSession } from "./desktop-host.js";
+
+/** "a=1; b=2" from the cookies the browser would send. */
+export function cookieHeader(cookies: ReadonlyArray<{ name: string; value: string }>): string {
+  return cookies.map((cookie) => (cookie.name === "" ? cookie.value : `${cookie.name}=${cookie.value}`)).join("; ");
+}
+
+function sameHeaders(a: Readonly<Record<string, string>>, b: Readonly<Record<string, string>>): boolean {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((key) => b[key] === a[key]);
+}
+
+/**
+ * A web session over a browser context: its header hooks run on the requests
+ * the layer intercepts and on the responses the context reports.
+ */
+export class ChromiumWebSession implements WebSession {
+  private readonly hooks: HeaderHooks[] = [];
+  /** The response hooks still at work; a hooked request waits for them. */
+  private responseWork: Promise<void> = Promise.resolve();
+
+  constructor(
+    readonly id: string,
+    private readonly context: BrowserContext,
+  ) {}
+
+  addHeaderHooks(hooks: HeaderHooks): void {
+    this.hooks.push(hooks);
+  }
+
+  private matching(url: string): HeaderHooks[] {
+    return this.hooks.filter((hooks) => {
+      try {
+        return hooks.matches(url);
+      } catch {
+        return false;
+      }
+    });
+  }
+
+  /**
+   * The headers a request should go on with, or undefined to let it go
+   * unchanged; `cookieChanged` when the hooks changed the cookie header, which
+   * the browser would put back on its own.
+   */
+  async requestHeaders(request: Request): Promise<{ headers: Record<string, string>; cookieChanged: boolean } | undefined> {
+    const hooks = this.matching(request.url()).filter((candidate) => candidate.onRequest);
+    if (hooks.length === 0) return undefined;
+    await this.responseWork;
+    const original = { ...(await request.allHeaders()) };
+    // DevTools shows no cookie header before the request is sent: the jar's cookies stand in for it.
+    if (!Object.keys(original).some((name) => name.toLowerCase() === "cookie")) {
+      const cookies = await this.context.cookies(request.url());
+      if (cookies.length > 0) original["cookie"] = cookieHeader(cookies);
+    }
+    let headers: Record<string, string> = original;
+    for (const hook of hooks) {
+      headers = { ...(await hook.onRequest!({ url: request.url(), method: request.method(), headers })) };
+    }
+    if (sameHeaders(headers, original)) return undefined;
+    const cookieOf = (record: Readonly<Record<string, string>>) => Object.entries(record).find(([name]) => name.toLowerCase() === "cookie")?.[1];
+    return { headers, cookieChanged: cookieOf(headers) !== cookieOf(original) };
+  }
+
+  /** Hands a response's headers (Set-Cookie included) to the hooks that want them. */
+  observeResponse(response: Response): void {
+    const hooks = this.matching(response.url()).filter((candidate) => candidate.onResponse);
+    if (hooks.length === 0) return;
+    this.responseWork = this.responseWork.then(async () => {
+      const headers = await response.headersArray().catch(() => []);
+      for (const hook of hooks) {
+        try {
+          hook.onResponse!({ url: response.url(), status: response.status(), headers });
+        } catch {
+          // a hook's trouble leaves the response as it was
+        }
+      }
+    });
+  }
+}

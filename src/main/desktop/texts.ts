@@ -1,0 +1,13 @@
+// Messages of the desktop layer that can reach the user.
+export const texts = {
+  windowClosed: "Окно уже закрыто.",
+  frameGone: "Фрейм не найден: он закрыт или перешёл на другую страницу.",
+  hiddenWindowDestroyed: "Скрытое окно закрыто до окончания работы.",
+  mainWindowExists: "Главное окно уже открыто.",
+  pathNotAbsolute: "Путь к файлу должен быть полным.",
+  browserStartFailed: (detail: string) => `Не удалось запустить браузер: ${detail}`,
+  bridgeCallerRefused: "Вызов отклонён: мост доступен только странице главного окна.",
+  bridgeCallMalformed: "Вызов отклонён: неверный формат запроса.",
+  externalAddressRefused: "Этот адрес нельзя открыть во внешней программе.",
+  channelTaken: (channel: string) => `Канал ${channel} уже занят.`,
+} as const;

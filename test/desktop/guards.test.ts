@@ -1,0 +1,103 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { ChromiumMainWindow } from "../../src/main/desktop/main-window.js";
+import type { MainWindow } from "../../src/main/desktop/desktop-host.js";
+import { eventually, openMainWindow, startDesktop, startServer, type TestDesktop, type TestPages, type TestServer } from "./support.js";
+
+describe("the main window's guards", () => {
+  let test: TestDesktop;
+  let server: TestServer;
+  let window: MainWindow;
+  let pages: TestPages;
+  const opened: string[] = [];
+  const judged: string[] = [];
+
+  beforeAll(async () => {
+    server = await startServer((_request, response) => {
+      response.writeHead(200, { "Content-Type": "text/html" });
+      response.end("<!doctype html><p>served</p>");
+    });
+    test = await startDesktop();
+    pages = await test.writePages({
+      "app/index.html": `<!doctype html><title>КЕЛ</title>
+        <a id="blank" target="_blank" href="${server.origin}/link-target">link</a>
+        <iframe id="outside" src="${server.origin}/framed"></iframe>`,
+      "app/second.html": `<!doctype html><title>second</title>`,
+      "elsewhere.html": `<!doctype html><title>elsewhere</title>`,
+    });
+    window = await openMainWindow(test.desktop, pages.url("app/index.html"));
+    window.setWindowOpenHandler((url) => opened.push(url));
+    const appFolder = new URL("./", pages.url("app/index.html")).href;
+    window.setNavigationGuard((url) => {
+      judged.push(url);
+      return url.startsWith(appFolder);
+    });
+  });
+
+  afterAll(async () => {
+    await test?.dispose();
+    await server?.close();
+  });
+
+  async function pageFrame(): Promise<string> {
+    const [page] = await window.listFrames();
+    return page!.id;
+  }
+
+  async function pageTargets(): Promise<string[]> {
+    const page = (window as ChromiumMainWindow).page;
+    const session = await page.context().browser()!.newBrowserCDPSession();
+    const { targetInfos } = await session.send("Target.getTargets");
+    await session.detach();
+    return targetInfos.filter((target) => target.type === "page").map((target) => target.url);
+  }
+
+  it("refuses every new window, telling the handler its address, and sends no request for it", async () => {
+    opened.length = 0;
+    await window.runScript(await pageFrame(), `window.open("${server.origin}/popup") === null`);
+    await window.runScript(await pageFrame(), `document.getElementById("blank").click()`);
+    await window.runScript(await pageFrame(), `window.open("mailto:someone@example.com")`);
+    const frames = await window.listFrames();
+    const outside = frames.find((frame) => frame.url.startsWith(server.origin))!;
+    await window.runScript(outside.id, `window.open("${server.origin}/from-frame")`);
+    await eventually(() => (opened.length >= 4 ? true : undefined), 5000, "four refused windows");
+    expect([...opened].sort()).toEqual([`${server.origin}/from-frame`, `${server.origin}/link-target`, `${server.origin}/popup`, "mailto:someone@example.com"].sort());
+    await eventually(async () => ((await pageTargets()).length === 1 ? true : undefined), 5000, "the refused windows to be gone");
+    expect(server.requests.map((request) => request.path).filter((path) => path !== "/framed")).toEqual([]);
+    expect(test.desktop.windowCount()).toBe(1);
+  });
+
+  it("lets the guard decide the page's own navigations and leaves frames alone", async () => {
+    judged.length = 0;
+    const page = await pageFrame();
+    await window.runScript(page, `location.href = "${server.origin}/navigate"`);
+    await window.runScript(page, `location.href = "${pages.url("elsewhere.html")}"`);
+    await eventually(() => (judged.length >= 2 ? true : undefined), 5000, "the guard's two judgements");
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect((await window.listFrames())[0]!.url).toBe(pages.url("app/index.html"));
+    expect(server.requests.some((request) => request.path === "/navigate")).toBe(false);
+
+    const frames = await window.listFrames();
+    const outside = frames.find((frame) => frame.url.startsWith(server.origin))!;
+    await window.runScript(outside.id, `location.href = "${server.origin}/frame-moved"`);
+    await eventually(() => (server.requests.some((request) => request.path === "/frame-moved") ? true : undefined), 5000, "the frame's navigation");
+
+    await window.runScript(await pageFrame(), `location.href = "${pages.url("app/second.html")}"`);
+    await eventually(async () => ((await window.listFrames())[0]!.url === pages.url("app/second.html") ? true : undefined), 5000, "the allowed navigation");
+    expect(judged).toEqual([`${server.origin}/navigate`, pages.url("elsewhere.html"), pages.url("app/second.html")]);
+  });
+
+  it("brings the page back after a refused navigation that never reaches the network", async () => {
+    judged.length = 0;
+    await window.runScript(await pageFrame(), `location.href = "about:blank"`);
+    await eventually(() => (judged.includes("about:blank") ? true : undefined), 5000, "the guard's judgement");
+    await eventually(async () => ((await window.listFrames())[0]!.url === pages.url("app/second.html") ? true : undefined), 5000, "the page to come back");
+  });
+
+  it("does not ask the guard about the host's own loads", async () => {
+    judged.length = 0;
+    await window.loadUrl(pages.url("elsewhere.html"));
+    expect((await window.listFrames())[0]!.url).toBe(pages.url("elsewhere.html"));
+    expect(judged).toEqual([]);
+    await window.loadUrl(pages.url("app/index.html"));
+  });
+});
