@@ -76,5 +76,8 @@ export async function prepareProfile(profileDir: string): Promise<void> {
   profile["block_third_party_cookies"] = false;
   const excluded = objectAt(objectAt(preferences, "protocol_handler"), "excluded_schemes");
   excluded["mailto"] = true;
+  // The window's pages run without spell checking.
+  objectAt(preferences, "browser")["enable_spellchecking"] = false;
+  objectAt(preferences, "spellcheck")["dictionaries"] = [];
   await writeFile(file, JSON.stringify(preferences));
 }
