@@ -29,6 +29,11 @@ export default defineConfig({
     target: "chrome120",
     cssCodeSplit: false,
     rollupOptions: {
+      // The icon library marks its modules "use client"; that means nothing in a classic bundle.
+      onwarn(warning, defaultHandler) {
+        if (warning.code === "MODULE_LEVEL_DIRECTIVE") return;
+        defaultHandler(warning);
+      },
       output: {
         format: "iife",
         entryFileNames: "assets/page.js",

@@ -1,5 +1,6 @@
 import { mkdir, readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
+import { escapeHtml } from "../../common/escape-html.js";
 
 /** Flags every launch needs: no first-run pages, no background traffic of the browser's own. */
 export const BASE_FLAGS = ["--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"] as const;
@@ -28,7 +29,7 @@ export interface MainWindowFlags {
 
 /** The first document of the app window: only the background colour, so nothing white flashes. */
 export function blankDocument(backgroundColor: string, title: string): string {
-  const safeTitle = title.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
+  const safeTitle = escapeHtml(title);
   const safeColor = /^#[0-9a-f]{3,8}$/i.test(backgroundColor) ? backgroundColor : "#ffffff";
   return `data:text/html,${encodeURIComponent(`<!doctype html><html style="background:${safeColor}"><title>${safeTitle}</title></html>`)}`;
 }
@@ -79,5 +80,7 @@ export async function prepareProfile(profileDir: string): Promise<void> {
   // The window's pages run without spell checking.
   objectAt(preferences, "browser")["enable_spellchecking"] = false;
   objectAt(preferences, "spellcheck")["dictionaries"] = [];
+  // The page is Russian on purpose: no offer to translate it.
+  objectAt(preferences, "translate")["enabled"] = false;
   await writeFile(file, JSON.stringify(preferences));
 }
