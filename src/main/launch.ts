@@ -11,6 +11,8 @@ import { createChromiumDesktop } from "./desktop/chromium-desktop.js";
 import type { DesktopHost, SchemeHandler } from "./desktop/desktop-host.js";
 import { createIdentityStore, createSystemSecretStorage, type IdentityStore, type SecretStorage } from "./identity/index.js";
 import { createResources, type Resources } from "./resources.js";
+import { createPackageManager } from "./package-manager/index.js";
+import { createPlatformClient } from "./platform/index.js";
 import { createMissingSelfChecks } from "./self-check/self-checks.js";
 import { APPLICATION_FOLDER_NAME, readSettings, type HostFacts, type Settings } from "./settings.js";
 import { createLocalStores, type LocalStores } from "./stores/local-stores.js";
@@ -43,8 +45,15 @@ export async function buildServices(base: BaseServices): Promise<HostServices> {
     findInstalledDocument: (slug) => core.packages.findInstalledDocument(slug),
     mathAssetFolder: resources.mathAssetsFolder(settings.isDevelopment),
   });
+  const packageManager = createPackageManager({
+    client: createPlatformClient({ apiBaseUrl: settings.apiBaseUrl }),
+    stores,
+    packages: core.packages,
+    identity,
+    sizeLimitMegabytes: settings.packageSizeLimitMegabytes,
+  });
   return {
-    bridge: { shell: core.shell, progress: core.progress, tasks },
+    bridge: { shell: core.shell, progress: core.progress, tasks, packageManager },
     taskProtocolHandler: tasks.handleTaskProtocol,
   };
 }

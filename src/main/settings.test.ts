@@ -29,6 +29,7 @@ describe("readSettings", () => {
       openDevTools: false,
       identitySeed: undefined,
       supportContacts: { email: SUPPORT_EMAIL, phone: SUPPORT_PHONE },
+      packageSizeLimitMegabytes: 512,
     } satisfies Settings);
   });
 
@@ -47,6 +48,7 @@ describe("readSettings", () => {
     ["both identity variables", { KEL_IDENTITY_NICKNAME: "Алиса", KEL_IDENTITY_CREDENTIAL: "c-1" }, { identitySeed: { nickname: "Алиса", credential: "c-1" } }],
     ["only the nickname", { KEL_IDENTITY_NICKNAME: "Алиса" }, { identitySeed: undefined }],
     ["an empty credential", { KEL_IDENTITY_NICKNAME: "Алиса", KEL_IDENTITY_CREDENTIAL: "" }, { identitySeed: undefined }],
+    ["a package size limit", { KEL_PACKAGE_SIZE_LIMIT_MB: "64" }, { packageSizeLimitMegabytes: 64 }],
     ["an absolute XDG_CONFIG_HOME", { XDG_CONFIG_HOME: "/cfg" }, { defaultUserDataFolder: "/cfg/desktop-app" }],
     ["a relative XDG_CONFIG_HOME is not used", { XDG_CONFIG_HOME: "cfg" }, { defaultUserDataFolder: "/home/student/.config/desktop-app" }],
   ])("%s", (_case, env, expected) => {

@@ -2,6 +2,7 @@ import path from "node:path";
 import type { SupportContacts } from "../common/records.js";
 import type { UserIdentity } from "./identity/index.js";
 import { startTexts } from "./texts.js";
+import { packageSizeLimitMegabytes } from "./package-manager/size-limit.js";
 
 /** The development platform's address: the built-in platform address until a release sets its own. */
 export const DEFAULT_API_BASE_URL = "http://127.0.0.1:48734";
@@ -42,6 +43,8 @@ export interface Settings {
   /** An identity to store at start, when both of its variables are set. */
   readonly identitySeed: UserIdentity | undefined;
   readonly supportContacts: SupportContacts;
+  /** The largest package file a download accepts, in megabytes. */
+  readonly packageSizeLimitMegabytes: number;
 }
 
 function value(env: Environment, name: string): string | undefined {
@@ -102,6 +105,7 @@ export function readSettings(env: Environment, facts: HostFacts): Settings {
     openDevTools: switchOn(env, "KEL_DESKTOP_OPEN_DEVTOOLS"),
     identitySeed: nickname !== undefined && credential !== undefined ? { nickname, credential } : undefined,
     supportContacts: { email: SUPPORT_EMAIL, phone: SUPPORT_PHONE },
+    packageSizeLimitMegabytes: packageSizeLimitMegabytes(env),
   };
 }
 
