@@ -43,6 +43,26 @@ export const DIALOG_TEXT = {
   placeholder: "Этот раздел появится в одном из ближайших обновлений клиента.",
 } as const;
 
+export const PACKAGE_TEXT = {
+  refresh: "Обновить список",
+  refreshing: "Обновляем...",
+  online: "Сервер доступен, список пакетов синхронизирован.",
+  offline: "Нет подключения к серверу. Установленные исправные пакеты продолжают работать локально.",
+  emptyList: "Сервер не вернул доступные пакеты.",
+  loadingList: "Загружаем список...",
+  paginationLabel: "Страницы пакетов",
+  previousPage: "Предыдущая страница",
+  nextPage: "Следующая страница",
+  pageOf: (page: number, count: number) => `${page} / ${count}`,
+  download: "Скачать",
+  installed: "Установлен",
+  update: "Обновить",
+  downloading: "Скачиваем...",
+  installedBadge: "Установлен и готов",
+  versionBadge: (version: string) => `Доступна версия ${version}`,
+  downloadFailed: "Не удалось скачать пакет.",
+} as const;
+
 export const DIALOG_KIND_TEXT = {
   profile: { title: "Профиль", subtitle: "Данные единственной учётной записи и установленные проекты." },
   payment: { title: "Оплата и кошелёк", subtitle: "Пополните баланс токенов прямо здесь." },

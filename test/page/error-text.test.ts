@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { FETCH_FAILED_TEXT, postUnavailableText } from "../../src/main/platform/texts.js";
 import { errorText } from "../../src/page/error-text.js";
 import { SHELL_TEXT } from "../../src/page/texts.js";
 
@@ -20,7 +21,11 @@ describe("errorText", () => {
     ["Cyrillic case folding", new Error("СЕРВЕР ПЛАТФОРМЫ НЕДОСТУПЕН"), UNAVAILABLE],
     ["недоступен before сервер does not count", new Error("Недоступен сервер."), "Недоступен сервер."],
     ["сервер and недоступен on different lines do not count", new Error("Сервер ответил.\nФайл недоступен."), "Сервер ответил.\nФайл недоступен."],
+    ["сервер and недоступен on lines split by CR LF do not count", new Error("Сервер ответил.\r\nФайл недоступен."), "Сервер ответил.\r\nФайл недоступен."],
+    ["the host's own unavailability sentence behind the bridge prefix", new Error(`Error invoking remote method 'tests:check-free': ${postUnavailableText("http://127.0.0.1:8000")}`), UNAVAILABLE],
+    ["the host's own fetch failure", new Error(FETCH_FAILED_TEXT), UNAVAILABLE],
     ["an empty message shows the empty message", new Error(""), ""],
+    ["the bridge prefix with nothing after it gives the empty text", new Error("Error invoking remote method 'app:get-shell-state': "), ""],
     ["a text is no error object", "Error invoking remote method 'a:b': ECONNREFUSED", FALLBACK],
     ["a record with a message is no error object", { message: "Пакет не найден." }, FALLBACK],
     ["undefined", undefined, FALLBACK],

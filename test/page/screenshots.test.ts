@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DIALOG_BODY_CLASSES, MENU_ACTIONS, PAGE_CLASS, PAGE_TEST_ID } from "../../src/common/page-contract.js";
 import { launchBrowser, openShellPage } from "./harness/browser.js";
 import { startFixtureServer, type FixtureServer } from "./harness/fixture-server.js";
-import { shellState } from "./harness/fixtures.js";
+import { installedRecord, packageManagerState, SEVEN_PACKAGES, shellState } from "./harness/fixtures.js";
 import { answer } from "./harness/stand-in-bridge.js";
 
 const screensFolder = path.resolve(".cache/page-screens");
@@ -75,6 +75,36 @@ describe("page screenshots at 1280 x 820", () => {
     }
     await page.getByTitle("Пробное тестирование").click();
     await shoot(page, "dialog-testing");
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it("the package manager online with seven packages, and offline", async () => {
+    const online = packageManagerState({
+      available: SEVEN_PACKAGES,
+      installed: [installedRecord("oge-math", "ОГЭ Математика", "2.4.0"), installedRecord("ege-informatics", "ЕГЭ Информатика", "1.9.0")],
+    });
+    const offline = packageManagerState({
+      online: false,
+      syncError: "Сервер платформы недоступен: список пакетов не получен.",
+      installed: online.installed,
+    });
+    const { page, bridge, errors } = await openShellPage(browser, { script: { getShellState: answer.value(shellState()), getPackageManagerState: answer.value(online), downloadPackage: answer.pending() } });
+    await page.locator(`.${PAGE_CLASS.footerActions} button[aria-label="Управление пакетами"]`).click();
+    await page.locator(".modal-pagination").waitFor();
+    await page.getByRole("button", { name: "Закрыть уведомление" }).click();
+    expect(await dialogOverflow(page)).toBeNull();
+    await shoot(page, "packages-online");
+    await page.locator('.package-row[data-product-slug="ege-math-base"] button').click();
+    await shoot(page, "packages-downloading");
+    await page.getByRole("button", { name: "Следующая страница" }).click();
+    expect(await dialogOverflow(page)).toBeNull();
+    await shoot(page, "packages-online-page-2");
+    await bridge.setDefault("getPackageManagerState", answer.value(offline));
+    await page.getByRole("button", { name: "Обновить список" }).click();
+    await page.locator(".package-connection.is-offline").waitFor();
+    expect(await dialogOverflow(page)).toBeNull();
+    await shoot(page, "packages-offline");
     expect(errors).toEqual([]);
     await page.close();
   });

@@ -44,6 +44,8 @@ describe("start-up", () => {
     await page.clock.runFor(1_000);
     await retryButton(page).waitFor();
     expect(await page.locator(".startup-card .package-error").innerText()).toBe(SHELL_TEXT.loadWarning);
+    expect(await startupCard(page).evaluate((card) => [...card.children].map((child) => child.tagName.toLowerCase()))).toEqual(["svg", "p", "button", "h1"]);
+    expect(await page.locator(`main.${PAGE_CLASS.startupShell} > section.${PAGE_CLASS.startupCard}`).count()).toBe(1);
 
     await bridge.queue("getShellState", answer.bridgeError("Файл прогресса повреждён."));
     await retryButton(page).click();
@@ -127,6 +129,23 @@ describe("the toast", () => {
     expect(await page.locator(`.${PAGE_CLASS.toastError} span`).allInnerTexts()).toEqual(["Не удалось загрузить управление пакетами."]);
     expect(await page.locator(`.${PAGE_CLASS.toastError}`).getAttribute("role")).toBe("status");
     expect(await page.locator(`.${PAGE_CLASS.toastError} strong`).innerText()).toBe("Ошибка");
+    await page.close();
+  });
+});
+
+describe("the toast above the dialogs", () => {
+  it("an error toast shown while the info dialog and the package manager are open lies above both", async () => {
+    const { page, bridge } = await openShell();
+    await footerButton(page, "Помощь").click();
+    await bridge.queue("getPackageManagerState", answer.bridgeError("Сбой."));
+    await page.evaluate(() => document.querySelector<HTMLButtonElement>('.footer-actions button[aria-label="Управление пакетами"]')!.click());
+    await page.locator(`.${PAGE_CLASS.toastError}`).waitFor();
+    expect(await page.locator(`.${PAGE_CLASS.dialogBox}`).count()).toBe(2);
+    const onTop = await page.evaluate(() => {
+      const rect = document.querySelector(".toast")!.getBoundingClientRect();
+      return document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2)?.closest(".toast") !== null;
+    });
+    expect(onTop).toBe(true);
     await page.close();
   });
 });
@@ -262,6 +281,10 @@ describe("menu actions and dialog frames", () => {
     expect(await page.locator(`.${PAGE_CLASS.wideModal}`).count()).toBe(1);
     expect([wide.left, wide.top, wide.width, wide.height].map(Math.round)).toEqual([2 * cm, cm, 1280 - 4 * cm, 820 - 2 * cm].map(Math.round));
     expect(await page.locator(".modal-aiTutor .eyebrow, .modal-aiTutor .modal-subtitle").count()).toBe(0);
+    await page.setViewportSize({ width: 860, height: 600 });
+    const narrow = await rect();
+    expect([narrow.left, narrow.top, narrow.width, narrow.height].map(Math.round)).toEqual([12, 12, 860 - 24, 600 - 24]);
+    await page.setViewportSize({ width: 1280, height: 820 });
     await page.keyboard.press("Escape");
     await footerButton(page, "О программе").click();
     const normal = await rect();
@@ -269,6 +292,8 @@ describe("menu actions and dialog frames", () => {
     expect(normal.height).toBeLessThanOrEqual(720);
     expect(await page.locator(`.${PAGE_CLASS.wideModal}`).count()).toBe(0);
     expect(await page.locator(".modal-header .eyebrow").innerText()).toBe("КЕЛ-Платформа");
+    await page.setViewportSize({ width: 1280, height: 400 });
+    expect((await rect()).height).toBeLessThanOrEqual(400 - 32);
     await page.close();
   });
 });
@@ -359,6 +384,92 @@ describe("frame messages", () => {
   });
 });
 
+describe("the layout", () => {
+  it("the page file, the shell's parts in their order, and the attributes the self-check modes find", async () => {
+    const { page } = await openShell();
+    const seen = await page.evaluate(() => {
+      const shell = document.querySelector("main.app-shell")!;
+      const brand = document.querySelector(".brand-zone")!;
+      const classOf = (element: Element) => element.className;
+      return {
+        lang: document.documentElement.lang,
+        title: document.title,
+        rootParent: shell.parentElement?.id,
+        shellParts: [...shell.children].map((element) => `${element.tagName.toLowerCase()}.${classOf(element)}`),
+        headerParts: [...document.querySelector(".app-header")!.children].map(classOf),
+        brand: [brand.getAttribute("aria-label"), brand.querySelector(".brand-mark")?.textContent, brand.querySelector("strong")?.textContent, brand.querySelector("small")?.textContent],
+        navigation: [document.querySelector("nav.mode-navigation")?.getAttribute("aria-label")],
+        modes: [...document.querySelectorAll("nav.mode-navigation > button")].map((button) => [
+          button.textContent,
+          button.getAttribute("title"),
+          button.getAttribute("data-testid"),
+          button.getAttribute("data-subject"),
+          button.getAttribute("aria-busy"),
+          button.classList.contains("tutor-math-button") ? "math" : button.classList.contains("tutor-informatics-button") ? "informatics" : "",
+        ]),
+        userZone: [...document.querySelectorAll(".user-zone > .profile-menu > .profile-button")].map((button) => button.getAttribute("aria-label")),
+        toolbar: document.querySelector("section.toolbar")?.getAttribute("aria-label"),
+        footerMeta: document.querySelector(".app-footer > .footer-meta")?.textContent,
+        footerGroup: document.querySelector(".app-footer > .footer-actions")?.getAttribute("aria-label"),
+        footerButtons: [...document.querySelectorAll(".footer-actions button")].map((button) => [button.getAttribute("aria-label"), button.getAttribute("title"), button.textContent, (button as HTMLButtonElement).disabled]),
+      };
+    });
+    expect(seen).toEqual({
+      lang: "ru",
+      title: "КЕЛ",
+      rootParent: "root",
+      shellParts: ["header.app-header", "section.task-stage is-welcome", "footer.app-footer"],
+      headerParts: ["brand-zone", "toolbar", "mode-navigation", "user-zone"],
+      brand: ["Вернуться на главный экран КЕЛ", "К", "КЕЛ", "ОГЭ / ЕГЭ"],
+      navigation: ["Основные режимы"],
+      modes: [
+        ["Подготовка к КЕЛ", "Подготовка к КЕЛ", "preparation-button", null, null, ""],
+        ["ИИ\u2011репетитор: математика", "ИИ\u2011репетитор по математике", "ai-tutor-button", "mathematics", "false", "math"],
+        ["ИИ\u2011репетитор: информатика", "ИИ\u2011репетитор по информатике", "ai-tutor-informatics-button", "informatics", "false", "informatics"],
+        ["Пробное тестирование", "Пробное тестирование", null, null, null, ""],
+      ],
+      userZone: [null],
+      toolbar: "Текущий предмет и задание",
+      footerMeta: "Установлено предметов: 2",
+      footerGroup: "Быстрые действия",
+      footerButtons: MENU_ACTIONS.map(({ label }) => [label, label, "", false]),
+    });
+    await page.locator(`.${PAGE_CLASS.profileButton}`).click();
+    expect(
+      await page.locator(`.${PAGE_CLASS.menuPanel} button`).evaluateAll((buttons) =>
+        buttons.map((button) => [button.getAttribute("title"), [...button.children].map((child) => child.tagName.toLowerCase()), button.querySelector("span")?.textContent]),
+      ),
+    ).toEqual(MENU_ACTIONS.map(({ label }) => [label, ["svg", "span"], label]));
+    await page.close();
+  });
+
+  it("each kind's box classes, and its heading pictogram shared with the action or mode button of its name", async () => {
+    const { page } = await openShell({ getPackageManagerState: answer.pending() });
+    const iconOf = (selector: string) => page.locator(selector).first().evaluate((element) => element.querySelector("svg")!.getAttribute("class"));
+    const openers: [string, string, () => Promise<void>][] = [
+      ...MENU_ACTIONS.filter(({ action }) => action !== "packages").map(
+        ({ action, label }) => [action, `.footer-actions button[aria-label="${label}"]`, () => footerButton(page, label).click()] as [string, string, () => Promise<void>],
+      ),
+      ["preparation", `[data-testid="${PAGE_TEST_ID.preparationButton}"]`, () => page.getByTestId(PAGE_TEST_ID.preparationButton).click()],
+      ["testing", '.mode-button[title="Пробное тестирование"]', () => page.locator('.mode-button[title="Пробное тестирование"]').click()],
+    ];
+    for (const [kind, source, open] of openers) {
+      await open();
+      const box = page.locator(`.${PAGE_CLASS.dialogBox}`);
+      const expected = ["package-modal", "info-modal", `modal-${kind}`, ...(kind === "testing" ? ["wide-testing-modal"] : [])];
+      expect((await box.getAttribute("class"))!.split(" ").filter((name) => name !== "compact-header"), kind).toEqual(expected);
+      expect(await iconOf(".modal-heading-icon"), kind).toBe(await iconOf(source));
+      await page.keyboard.press("Escape");
+    }
+    await page.getByTestId(PAGE_TEST_ID.aiTutorButton).click();
+    expect((await page.locator(`.${PAGE_CLASS.dialogBox}`).getAttribute("class"))!.split(" ").slice(0, 4)).toEqual(["package-modal", "info-modal", "modal-aiTutor", "wide-testing-modal"]);
+    expect(await page.locator(".modal-aiTutor .modal-header h2").innerText()).toBe("ИИ-репетитор");
+    const tutorIcon = await iconOf(".modal-heading-icon");
+    expect([await iconOf(".tutor-math-button"), await iconOf(".tutor-informatics-button")]).not.toContain(tutorIcon);
+    await page.close();
+  });
+});
+
 describe("layout breakpoints", () => {
   it.each([
     [1440, { labelsShown: true, placeholderShown: true }],
@@ -398,12 +509,22 @@ describe("layout breakpoints", () => {
     await page.close();
   });
 
-  it("no subtitle in a window at most 720 px high", async () => {
+  it("no subtitle in a window at most 720 px high or at most 620 px wide", async () => {
     const { page } = await openShell();
     await footerButton(page, "Помощь").click();
-    expect(await page.locator(".modal-subtitle").isVisible()).toBe(true);
-    await page.setViewportSize({ width: 1280, height: 720 });
-    expect(await page.locator(".modal-subtitle").isVisible()).toBe(false);
+    const sizes: [number, number, boolean][] = [
+      [1280, 820, true],
+      [1280, 721, true],
+      [1280, 720, false],
+      [621, 820, true],
+      [620, 820, false],
+    ];
+    const seen: [number, number, boolean][] = [];
+    for (const [width, height] of sizes) {
+      await page.setViewportSize({ width, height });
+      seen.push([width, height, await page.locator(".modal-subtitle").isVisible()]);
+    }
+    expect(seen).toEqual(sizes);
     await page.close();
   });
 });

@@ -6,7 +6,7 @@ import type { InstalledProduct } from "../../src/common/records.js";
 import { PAGE_CLASS, PAGE_TEST_ID } from "../../src/common/page-contract.js";
 import { launchBrowser, openShellPage } from "./harness/browser.js";
 import { startFixtureServer, type FixtureServer } from "./harness/fixture-server.js";
-import { OGE_MATH, packageManagerState, shellState } from "./harness/fixtures.js";
+import { EGE_INFORMATICS, OGE_MATH, packageManagerState, shellState } from "./harness/fixtures.js";
 import { answer, type StandInBridge, type StandInScript } from "./harness/stand-in-bridge.js";
 
 let browser: Browser;
@@ -121,9 +121,26 @@ describe("the toolbar and the task picker", () => {
     await page.locator(".task-current-button", { hasText: "№ 25" }).waitFor();
     await page.waitForFunction(() => document.querySelector(".footer-meta")?.textContent === "Установлено предметов: 1");
     expect(await next(page).isDisabled()).toBe(true);
+    await currentButton(page).click();
+    expect(await grid(page).locator(".task-grid-header span").innerText()).toBe("21 заданий");
+    expect(await grid(page).locator('[aria-current="page"]').count()).toBe(0);
+    await currentButton(page).click();
     await previous(page).click();
     expect(await currentButton(page).innerText()).toContain("№ 21");
     expect((await bridge.calls("getTaskDocumentUrl")).at(-1)!.arg).toEqual({ productSlug: "oge-math", taskNumber: 21, taskType: 1 });
+    await page.close();
+  });
+
+  it("a reload that no longer lists the current subject brings back the welcome screen and the placeholder", async () => {
+    const { page, bridge } = await openShell({ getTaskDocumentUrl: answer.pending(), getPackageManagerState: answer.value(packageManagerState()) });
+    await chooseSubject(page);
+    expect(await page.locator(`section.${PAGE_CLASS.taskStage}`).getAttribute("class")).toBe("task-stage has-task");
+    await bridge.queue("getShellState", answer.value(shellState({ installedProducts: [EGE_INFORMATICS] })));
+    await page.locator('.footer-actions button[aria-label="Управление пакетами"]').click();
+    await page.keyboard.press("Escape");
+    await page.locator(".welcome-screen").waitFor();
+    expect(await page.locator(`section.${PAGE_CLASS.taskStage}`).getAttribute("class")).toBe("task-stage is-welcome");
+    expect(await page.locator(".toolbar").innerText()).toBe("Выберите режим работы");
     await page.close();
   });
 });
@@ -147,6 +164,39 @@ describe("the task frame", () => {
     expect(await page.locator(`.${PAGE_CLASS.solvedBadge}`).evaluate((badge) => badge.contains(document.querySelector("iframe")))).toBe(false);
     await currentButton(page).click();
     expect(await grid(page).locator(".is-solved").allInnerTexts()).toEqual(["1"]);
+    await currentButton(page).click();
+
+    // solved again: the answer is taken, and nothing visible changes
+    await page.frameLocator(`iframe.${PAGE_CLASS.taskFrame}`).getByRole("button", { name: "Проверить ответ" }).click();
+    await bridge.waitForCalls("markTaskSolved", 2);
+    await page.waitForTimeout(100);
+    expect(await page.locator(`.${PAGE_CLASS.solvedBadge}`).count()).toBe(1);
+    expect(fixtures.requestCount(pathname)).toBe(1);
+    expect(await page.frameLocator(`iframe.${PAGE_CLASS.taskFrame}`).locator("h1").innerText()).toBe("Задание 1");
+    await page.close();
+  });
+
+  it("choosing the subject shown: from task 2 task 1 comes in a fresh frame; on task 1 the frame keeps its page", async () => {
+    const { page, bridge } = await openShell({ getTaskDocumentUrl: answer.pending() });
+    await chooseSubject(page);
+    await answerLatestAddress(bridge, "Задание 1");
+    await frame(page).waitFor();
+    await frame(page).evaluate((element) => element.setAttribute("data-first", "yes"));
+    await chooseSubject(page);
+    await page.waitForTimeout(100);
+    expect(await bridge.calls("getTaskDocumentUrl")).toHaveLength(1);
+    expect(await frame(page).getAttribute("data-first")).toBe("yes");
+    expect(await page.frameLocator(`iframe.${PAGE_CLASS.taskFrame}`).locator("h1").innerText()).toBe("Задание 1");
+
+    await next(page).click();
+    await answerLatestAddress(bridge, "Задание 2");
+    await page.frameLocator(`iframe.${PAGE_CLASS.taskFrame}`).locator("h1", { hasText: "Задание 2" }).waitFor();
+    await chooseSubject(page);
+    await bridge.waitForCalls("getTaskDocumentUrl", 3);
+    await answerLatestAddress(bridge, "Задание 1 снова");
+    await page.frameLocator(`iframe.${PAGE_CLASS.taskFrame}`).locator("h1", { hasText: "Задание 1 снова" }).waitFor();
+    expect(await frame(page).getAttribute("title")).toBe("Задание 1");
+    expect(await frame(page).getAttribute("data-first")).toBeNull();
     await page.close();
   });
 
@@ -223,8 +273,19 @@ describe("the welcome screen", () => {
       ["Открыть пробное тестирование", "news-card", "button", 0],
       ["Открыть подготовку к КЕЛ без ИИ", "news-card", "button", 0],
     ]);
+    expect(
+      await cards.evaluateAll((all) => all.map((card) => [...card.children].map((child) => `${child.tagName.toLowerCase()}${child.className ? "." + child.className : ""}`))),
+    ).toEqual(Array(4).fill(["span.news-icon", "small", "h3", "p", "span.news-card-action"]));
+    // the page's own action of a key shows as a prevented default on the window
+    await page.evaluate(() => {
+      const seen: boolean[] = [];
+      (window as unknown as { keyDefaults: boolean[] }).keyDefaults = seen;
+      window.addEventListener("keydown", (event) => {
+        if (event.key === "Enter" || event.key === " ") seen.push(event.defaultPrevented);
+      });
+    });
     const opened = [];
-    for (const [index, key] of [[3, "Enter"], [2, " "], [0, null]] as const) {
+    for (const [index, key] of [[3, "Enter"], [2, " "], [1, " "], [0, null]] as const) {
       if (key) {
         await cards.nth(index).focus();
         await page.keyboard.press(key === " " ? "Space" : key);
@@ -235,7 +296,8 @@ describe("the welcome screen", () => {
       expect(await page.evaluate(() => [window.scrollY, document.querySelector(".task-stage")!.scrollTop])).toEqual([0, 0]);
       await page.keyboard.press("Escape");
     }
-    expect(opened).toEqual(["Подготовка к КЕЛ", "Пробное тестирование", "ИИ-репетитор"]);
+    expect(opened).toEqual(["Подготовка к КЕЛ", "Пробное тестирование", "ИИ-репетитор", "ИИ-репетитор"]);
+    expect(await page.evaluate(() => (window as unknown as { keyDefaults: boolean[] }).keyDefaults)).toEqual([true, true, true]);
     await page.locator(".welcome-primary").click();
     expect(await page.locator(".info-modal .modal-header h2").innerText()).toBe("Подготовка к КЕЛ");
     await page.close();
@@ -255,6 +317,10 @@ describe("the preparation dialog", () => {
     ]);
     expect(await radios.nth(0).innerText()).toMatch(/ОГЭ Математика\s+25 заданий\s+Установлен на этом компьютере/);
     expect(await page.locator(".preparation-dialog .modal-button-row button").last().innerText()).toBe("ОК, начать");
+    expect(await page.locator(".preparation-dialog .modal-button-row button").first().getAttribute("class")).toBe("ghost-button");
+    expect(await page.locator(".subject-card-check").evaluateAll((marks) => marks.map((mark) => getComputedStyle(mark).visibility))).toEqual(["hidden", "visible"]);
+    expect(await page.locator(".preparation-hero").innerText()).toMatch(/^С чего начнём\?\s+Выберите установленный предмет\. После подтверждения/);
+    expect(await page.locator(".subject-card-grid").getAttribute("aria-label")).toBe("Выбор предмета");
     await radios.nth(0).click();
     await page.getByRole("button", { name: "Отменить" }).click();
     expect(await page.locator(".subject-context").innerText()).toContain("ЕГЭ Информатика");
@@ -270,6 +336,8 @@ describe("the preparation dialog", () => {
     await page.getByTestId(PAGE_TEST_ID.preparationButton).click();
     expect(await page.locator(".preparation-dialog .empty-packages p").innerText()).toBe("На этом компьютере пока нет установленных предметов.");
     expect(await page.getByRole("button", { name: "ОК, начать" }).isDisabled()).toBe(true);
+    expect(await page.locator(".empty-packages button").textContent()).toBe(" Установить пакет");
+    expect(await page.locator(".subject-card-grid").count()).toBe(0);
     await page.getByRole("button", { name: "Установить пакет" }).click();
     await page.locator(`.${PAGE_CLASS.packageManagerModal}`).waitFor();
     expect(await page.locator(".info-modal").count()).toBe(0);

@@ -3,7 +3,7 @@
 // sender is known by the message's source window.
 import type { FrameMessageType } from "../../common/records.js";
 import type { PageContext } from "./context.js";
-import { openPackageManager } from "./packages.js";
+import { openPackagesFromFrame } from "./packages.js";
 import { markCurrentTaskSolved } from "./stage.js";
 import { openTutor } from "./tutor.js";
 
@@ -30,7 +30,7 @@ export function handleFrameMessage(ctx: PageContext, data: unknown, source: unkn
   if (!type || !SENDERS[type].some((frame) => sentBy(ctx, source, frame))) return;
   switch (type) {
     case "openPackages":
-      void openPackageManager(ctx);
+      openPackagesFromFrame(ctx);
       return;
     case "taskSolved":
       void markCurrentTaskSolved(ctx);

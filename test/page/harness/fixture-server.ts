@@ -10,7 +10,7 @@ const katexFolder = path.resolve("node_modules/katex/dist");
 export interface FixtureServer {
   readonly origin: string;
   /** A task page served once, like the host's one-time addresses; a second request gets 404. */
-  taskUrl(label: string, options?: { formulas?: boolean }): string;
+  taskUrl(label: string, options?: { formulas?: boolean; postOnLoad?: string }): string;
   /** A page for the tutor frame. */
   tutorUrl(): string;
   /** How often each path has been requested. */
@@ -24,7 +24,8 @@ function escapeHtml(text: string): string {
 
 // Every fixture page offers `post(type)` and a button per message type, so a
 // test can post from inside the frame as its page would.
-function framePage(title: string, body: string, head = ""): string {
+function framePage(title: string, body: string, head = "", postOnLoad?: string): string {
+  const onLoad = postOnLoad ? `<script>post(${JSON.stringify(postOnLoad)})</script>` : "";
   return `<!doctype html><html lang="ru"><head><meta charset="utf-8"><title>${escapeHtml(title)}</title>${head}
 <style>body{font-family:system-ui,sans-serif;margin:0;padding:28px 36px;color:#1c2333;line-height:1.6}h1{font-size:22px;margin:0 0 12px}
 .task-text{font-size:17px;max-width:760px}.actions{margin-top:24px;display:flex;gap:10px}
@@ -32,7 +33,7 @@ button{font:inherit;padding:9px 18px;border-radius:9px;border:1px solid #cfd6e4;
 </head><body>${body}
 <div class="actions"><button class="solve" onclick="post('taskSolved')">Проверить ответ</button>
 <button onclick="post('openPackages')">Пакеты</button><button onclick="post('tutorReconnect')">Репетитор</button></div>
-<script>function post(type){parent.postMessage({type:type},"*")}</script></body></html>`;
+<script>function post(type){parent.postMessage({type:type},"*")}</script>${onLoad}</body></html>`;
 }
 
 function taskBody(label: string, formulas: boolean): string {
@@ -48,7 +49,7 @@ document.querySelectorAll('.tex-block').forEach(function(e){katex.render(e.textC
 
 export async function startFixtureServer(): Promise<FixtureServer> {
   const counts = new Map<string, number>();
-  const tasks = new Map<string, { label: string; formulas: boolean }>();
+  const tasks = new Map<string, { label: string; formulas: boolean; postOnLoad: string | undefined }>();
   let nextTask = 0;
   const server: Server = createServer((request, response) => {
     const url = new URL(request.url ?? "/", "http://127.0.0.1");
@@ -72,7 +73,7 @@ export async function startFixtureServer(): Promise<FixtureServer> {
         if (!task) return notFound();
         tasks.delete(url.pathname);
         const head = task.formulas ? '<link rel="stylesheet" href="/katex/katex.min.css">' : "";
-        return html(framePage(task.label, taskBody(task.label, task.formulas), head));
+        return html(framePage(task.label, taskBody(task.label, task.formulas), head, task.postOnLoad));
       }
       if (url.pathname === "/tutor") return html(framePage("Репетитор", "<h1>Репетитор</h1>"));
       notFound();
@@ -92,7 +93,7 @@ export async function startFixtureServer(): Promise<FixtureServer> {
     origin,
     taskUrl(label, options = {}) {
       const pathname = `/task/${++nextTask}`;
-      tasks.set(pathname, { label, formulas: options.formulas ?? false });
+      tasks.set(pathname, { label, formulas: options.formulas ?? false, postOnLoad: options.postOnLoad });
       return origin + pathname;
     },
     tutorUrl: () => `${origin}/tutor`,
