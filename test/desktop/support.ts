@@ -10,6 +10,7 @@ import { pathToFileURL } from "node:url";
 import { createChromiumDesktop, type ChromiumDesktop, type ChromiumDesktopOptions } from "../../src/main/desktop/chromium-desktop.js";
 import type { MainWindow, MainWindowOptions } from "../../src/main/desktop/desktop-host.js";
 import { findBrowser } from "../../src/main/desktop/find-browser.js";
+import { MAIN_WINDOW } from "../../src/main/app.js";
 
 /** The built bridge script (`npm run build` writes it). */
 export function bridgeScriptPath(): string {
@@ -31,12 +32,7 @@ export async function makeTempDir(prefix = "kel-desktop-"): Promise<string> {
 /** The main window's options as the host gives them; `isOwnPage` accepts any file: address unless told otherwise. */
 export function mainWindowOptions(overrides: Partial<MainWindowOptions> = {}): MainWindowOptions {
   return {
-    width: 1280,
-    height: 820,
-    minWidth: 1080,
-    minHeight: 680,
-    backgroundColor: "#f8f9fc",
-    title: "КЕЛ",
+    ...MAIN_WINDOW,
     bridgeScriptPath: bridgeScriptPath(),
     devTools: false,
     isOwnPage: (url) => url.startsWith("file:"),

@@ -11,6 +11,7 @@ import type { FrameInfo, MainWindow } from "../../src/main/desktop/desktop-host.
 import { createChromiumDesktop, type ChromiumDesktop } from "../../src/main/desktop/chromium-desktop.js";
 import { createTaskDocuments, type TaskDocuments } from "../../src/main/tasks/task-documents.js";
 import { TASK_SCHEME } from "../../src/main/tasks/task-html.js";
+import { mainWindowOptions } from "../desktop/support.js";
 
 const GONE = "Документ недоступен или срок ссылки истёк.";
 
@@ -84,17 +85,7 @@ describe("a task page in a sandboxed frame, served through the task scheme", () 
     const bridgeScriptPath = path.join(folder, "bridge.js");
     await writeFile(bridgeScriptPath, "");
     const pageUrl = pathToFileURL(pageFile).href;
-    window = await desktop.createMainWindow({
-      width: 1280,
-      height: 820,
-      minWidth: 1080,
-      minHeight: 680,
-      backgroundColor: "#f8f9fc",
-      title: "КЕЛ",
-      bridgeScriptPath,
-      devTools: false,
-      isOwnPage: (url) => url === pageUrl,
-    });
+    window = await desktop.createMainWindow(mainWindowOptions({ bridgeScriptPath, isOwnPage: (url) => url === pageUrl }));
     await window.loadFile(pageFile);
   });
 

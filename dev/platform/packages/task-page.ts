@@ -1,3 +1,4 @@
+import { escapeHtml } from "../../../src/common/escape-html.js";
 // The task page of a sample subject: one whole HTML document that links the
 // math library by its public address (the client rewrites it), checks the
 // student's answer in the page and posts `taskSolved` to the shell when it is
@@ -17,14 +18,6 @@ export interface SampleTask {
 
 export const KATEX_CDN = "https://cdn.jsdelivr.net/npm/katex@0.16.11/dist";
 
-export function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, "&amp;")
-    .replace(/</g, "&lt;")
-    .replace(/>/g, "&gt;")
-    .replace(/"/g, "&quot;")
-    .replace(/'/g, "&#39;");
-}
 
 /** A paragraph with its formulas as elements that the page's script typesets. */
 function paragraphHtml(text: string): string {
