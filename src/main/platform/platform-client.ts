@@ -37,7 +37,7 @@ export type RedirectMode = "follow" | "manual" | "error";
 export interface PlatformRequestOptions {
   readonly method?: string;
   readonly headers?: Readonly<Record<string, string>>;
-  readonly body?: string | Uint8Array;
+  readonly body?: string | Uint8Array<ArrayBuffer>;
   readonly cache?: CacheMode;
   readonly redirect?: RedirectMode;
 }
