@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { BridgeCaller, MainWindow } from "../../src/main/desktop/desktop-host.js";
+import { bridgeFailureMessage, type BridgeCaller, type MainWindow } from "../../src/main/desktop/desktop-host.js";
+import { texts } from "../../src/main/desktop/texts.js";
 import { eventually, mainWindowOptions, startDesktop, startServer, type TestDesktop, type TestServer, type TestPages } from "./support.js";
 
 // A frame calls the transport directly (the bridge object exists only in the
@@ -24,9 +25,12 @@ describe("the bridge", () => {
     });
     test = await startDesktop();
     pages = await test.writePages({
+      // The page also holds itself in a frame: the same address as the window's own page, but not its main frame.
       "index.html": `<!doctype html><title>КЕЛ</title><script>
         window.answers = [];
         addEventListener("message", (event) => window.answers.push(event.data));
+        if (window === top) document.write('<iframe src="index.html"></iframe>');
+        else ${CALL_FROM_FRAME.replace(/^<script>|<\/script>$/g, "")}
       </script>
       <iframe sandbox="allow-scripts" src="https://content.kel-task.invalid/frame"></iframe>
       <iframe src="${server.origin}/frame"></iframe>`,
@@ -95,25 +99,31 @@ describe("the bridge", () => {
     ]);
   });
 
-  it("refuses calls from the sandboxed task frame and from a cross-site frame, running no handler", async () => {
+  it("refuses calls from the sandboxed task frame, a cross-site frame and a frame showing the page itself, running no handler", async () => {
     const answers = (await eventually(async () => {
       const got = (await inPage("window.answers")) as unknown[];
-      return got.length >= 2 ? got : undefined;
-    }, 10_000, "both frames' answers")) as Array<{ from: string; answer: { ok: boolean; message?: string } }>;
-    expect(answers.map((entry) => entry.from).sort()).toEqual(["http:", "https:"]);
+      return got.length >= 3 ? got : undefined;
+    }, 10_000, "the three frames' answers")) as Array<{ from: string; answer: { ok: boolean; message?: string } }>;
+    expect(answers.map((entry) => entry.from).sort()).toEqual(["file:", "http:", "https:"]);
     for (const entry of answers) {
       expect(entry.answer.ok).toBe(false);
-      expect(entry.answer.message).toMatch(/^Error invoking remote method 'progress:mark-solved': /);
+      expect(entry.answer.message).toBe(bridgeFailureMessage("progress:mark-solved", texts.bridgeCallerRefused));
     }
     expect(calls.filter((call) => call.argument === "from-frame")).toEqual([]);
   });
 
-  it("refuses calls from a page that is not the window's own", async () => {
+  it("refuses calls from the main frame once it shows a page that is not the window's own", async () => {
     calls.length = 0;
+    const refused = bridgeFailureMessage("app:get-shell-state", texts.bridgeCallerRefused);
     await window.loadUrl(pages.url("other.html"));
-    const outcome = await inPage(`kel.getShellState().then(() => "resolved", (error) => error.message)`);
-    expect(outcome).toMatch(/^Error invoking remote method 'app:get-shell-state': /);
+    expect(await inPage(`kel.getShellState().then(() => "resolved", (error) => error.message)`)).toBe(refused);
+    // The page itself moves on, and a page of the window's own folder calls at once.
+    await window.loadUrl(pages.url("index.html"));
+    await inPage(`location.href = ${JSON.stringify(pages.url("other.html"))}`);
+    await eventually(async () => ((await window.listFrames())[0]!.url === pages.url("other.html") ? true : undefined), 5000, "the page's own navigation");
+    expect(await inPage(`kel.getShellState().then(() => "resolved", (error) => error.message)`)).toBe(refused);
     expect(calls).toEqual([]);
     await window.loadUrl(pages.url("index.html"));
+    expect(await inPage("kel.getShellState()")).toEqual({ appVersion: "1.2.3", list: [1, null, "три"] });
   });
 });

@@ -1,3 +1,4 @@
+import { inflateSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { MainWindow, SchemeResponse } from "../../src/main/desktop/desktop-host.js";
 import { eventually, openMainWindow, startDesktop, type TestDesktop, type TestPages } from "./support.js";
@@ -80,5 +81,12 @@ describe("the main window's frames, for the self-check modes", () => {
     expect(Buffer.from(png.slice(1, 4)).toString("latin1")).toBe("PNG");
     const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
     expect([view.getUint32(16), view.getUint32(20)]).toEqual([1280, 820]);
+    // Where the page paints nothing, the window's own background shows. The first pixel of
+    // the first row reads the same under every PNG filter.
+    const chunks: Buffer[] = [];
+    for (let offset = 8; offset < png.byteLength; offset += 12 + view.getUint32(offset)) {
+      if (Buffer.from(png.slice(offset + 4, offset + 8)).toString("latin1") === "IDAT") chunks.push(Buffer.from(png.slice(offset + 8, offset + 8 + view.getUint32(offset))));
+    }
+    expect([...inflateSync(Buffer.concat(chunks)).subarray(1, 4)]).toEqual([0xf8, 0xf9, 0xfc]);
   });
 });

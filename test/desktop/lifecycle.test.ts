@@ -1,4 +1,5 @@
 import { execFileSync } from "node:child_process";
+import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { createChromiumDesktop } from "../../src/main/desktop/chromium-desktop.js";
 import { eventually, openMainWindow, startDesktop, withDesktop } from "./support.js";
@@ -46,6 +47,12 @@ describe("the layer's lifecycle", () => {
       await hidden.load("data:text/html,<p>working</p>");
       const browsers = processes().filter((row) => row.ppid === process.pid && row.pid === row.pgid);
       expect(browsers.length).toBe(2); // the main window's browser and the hidden windows' one
+      // Both are driven over the DevTools pipe: no debugging port that another local program could take.
+      for (const browser of browsers) {
+        const args = readFileSync(`/proc/${browser.pid}/cmdline`, "utf8").split("\0");
+        expect(args).toContain("--remote-debugging-pipe");
+        expect(args.filter((arg) => arg.startsWith("--remote-debugging-port") || arg.startsWith("--remote-debugging-address"))).toEqual([]);
+      }
       const groups = new Set(browsers.map((row) => row.pgid));
       expect(processes().filter((row) => groups.has(row.pgid)).length).toBeGreaterThan(2);
       test.desktop.exit(3);

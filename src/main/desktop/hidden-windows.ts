@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core"
 import type { HiddenWindow, HiddenWindowOptions, SchemeHandler } from "./desktop-host.js";
 import { runScriptInFrame } from "./frame-scripts.js";
 import { loadFailureMessage } from "./main-window.js";
-import { serveSchemeRoute } from "./scheme-routing.js";
+import { isReservedAddress, serveSchemeRoute } from "./scheme-routing.js";
 import { texts } from "./texts.js";
 
 /** A4 in inches, as the printing service takes it. */
@@ -59,7 +59,7 @@ export class ChromiumHiddenWindow implements HiddenWindow {
       const session = await context.newCDPSession(page);
       const window = new ChromiumHiddenWindow(context, page, session, schemeHandlers, { width: options.width, height: options.height }, onGone);
       await context.route(
-        (url) => url.protocol === "https:" && url.hostname.endsWith(".invalid"),
+        (url) => isReservedAddress(url.href),
         async (route) => {
           const request = route.request();
           const large = window.largeDocument;

@@ -13,7 +13,7 @@ import type {
 } from "./desktop-host.js";
 import { cleanEngineMessage, createFrameIds, framesInDocumentOrder, runScriptInFrame } from "./frame-scripts.js";
 import { parseNetError } from "./net-errors.js";
-import { serveSchemeRoute } from "./scheme-routing.js";
+import { isReservedAddress, serveSchemeRoute } from "./scheme-routing.js";
 import { ChromiumWebSession } from "./session-hooks.js";
 import { texts } from "./texts.js";
 
@@ -180,6 +180,11 @@ export class ChromiumMainWindow implements MainWindow {
       }
     }
     if (await serveSchemeRoute(route, request, this.parts.schemeHandlers)) return;
+    if (isReservedAddress(request.url())) {
+      // No handler answers it: fail the way an unknown name does, never asking a resolver or a proxy.
+      await route.abort("namenotresolved").catch(() => undefined);
+      return;
+    }
     let hooked: Awaited<ReturnType<ChromiumWebSession["requestHeaders"]>>;
     try {
       hooked = await this.session.requestHeaders(request);

@@ -168,9 +168,9 @@ export class MemoryDesktop implements DesktopHost {
     if (!handler) throw new Error(bridgeFailureMessage(channel, `No handler registered for '${channel}'`));
     const window = this.windows.find((candidate) => !candidate.isClosed);
     if (!window) throw new Error("Нет открытого главного окна.");
-    const argument = args.length === 0 ? undefined : structuredClone(args[0]);
+    const argument = args.length === 0 ? undefined : throughWire(args[0]);
     try {
-      return structuredClone(await handler(argument, { window, session: window.session }));
+      return throughWire(await handler(argument, { window, session: window.session }));
     } catch (error) {
       throw new Error(bridgeFailureMessage(channel, failureMessageOf(error)));
     }
@@ -183,6 +183,12 @@ export class MemoryDesktop implements DesktopHost {
     if (!handler) throw new Error(`No handler for scheme ${scheme}`);
     return handler({ url, method });
   }
+}
+
+/** A value as it comes out of the bridge's JSON wire (undefined stays undefined). */
+function throughWire(value: unknown): unknown {
+  const text = JSON.stringify(value) as string | undefined;
+  return text === undefined ? undefined : (JSON.parse(text) as unknown);
 }
 
 /** A web session whose requests and responses a test plays. */

@@ -14,6 +14,15 @@ export function chromiumSchemeAddresses(scheme: string): SchemeAddresses {
   };
 }
 
+/** Whether an address lies under the reserved `.invalid` name, which the layer alone may answer. */
+export function isReservedAddress(url: string): boolean {
+  try {
+    return new URL(url).hostname.endsWith(RESERVED_SUFFIX);
+  } catch {
+    return false;
+  }
+}
+
 export interface SchemeTarget {
   readonly scheme: string;
   /** The request as the scheme's handler sees it: `<scheme>://<host>/<path>` with the query. */
