@@ -56,6 +56,8 @@ describe("a subject installed from the platform on a fresh computer", () => {
     const row = `.package-row[data-product-slug="${CHOSEN}"]`;
     await page.click(`${row} .package-action`, { text: "Скачать" });
     await page.waitFor(`${row}.is-installed .package-badge`, { text: "Установлен и готов" });
+    // The row shows the new state first; its button stays busy until the shell state has been reloaded.
+    await page.waitFor(`${row} .package-action:not([aria-busy="true"])`, { text: "Установлен" });
     expect(await page.texts(`${row} .package-action`)).toEqual(["Установлен"]);
     expect(await page.attributes(`${row} .package-action`, "disabled")).toEqual([""]);
     expect(await page.texts(".package-row.is-installed")).toHaveLength(1);
