@@ -74,8 +74,13 @@ async function ensureBrowser() {
   return found;
 }
 
+/** A Linux session without a graphical display: windows need a virtual one. */
+function lacksDisplay() {
+  return process.platform === "linux" && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY;
+}
+
 function ensureDisplayTools() {
-  if (process.platform !== "linux" || process.env.DISPLAY || process.env.WAYLAND_DISPLAY) return false;
+  if (!lacksDisplay()) return false;
   if (!onPath("xvfb-run")) aptInstall(["xvfb", "xauth"]);
   return onPath("xvfb-run");
 }
@@ -140,7 +145,7 @@ async function start(extraArgs) {
   ensureNodeModules();
   await build();
   const browser = await ensureBrowser();
-  if (process.platform === "linux" && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
+  if (lacksDisplay()) {
     fail("Нет графического дисплея. Запустите клиент в виртуальном дисплее: xvfb-run -a npm start");
   }
   const platform = await ensureDevelopmentPlatform();

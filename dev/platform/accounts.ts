@@ -17,6 +17,11 @@ export function randomSecret(): string {
   return randomBytes(24).toString("base64url");
 }
 
+/** The demo student's account, with a fresh random password and credential. */
+export function newDemoAccount(): DevAccount {
+  return { nickname: "Демо-ученик", password: randomSecret(), credential: randomSecret() };
+}
+
 function sameText(first: string, second: string): boolean {
   const a = Buffer.from(first, "utf8");
   const b = Buffer.from(second, "utf8");

@@ -2,7 +2,8 @@
 // file route. An entry's file is made when first asked for and kept.
 import type { DevAccounts } from "./accounts.js";
 import { IDENTITY_REJECTED } from "./accounts.js";
-import { buildSampleDocuments, packageBytes } from "./packages/build-package.js";
+import { buildSampleDocuments } from "./packages/build-package.js";
+import { documentEntry } from "./packages/variants.js";
 import type { DevRoute } from "./server.js";
 
 export interface CatalogEntry {
@@ -32,19 +33,8 @@ function fileIdOf(entry: CatalogEntry): string {
   return `${encodeURIComponent(entry.slug)}-${encodeURIComponent(entry.version)}.kel-package`;
 }
 
-/** Keeps the bytes of an entry once made. */
-export function memoBytes(make: () => Buffer): () => Buffer {
-  let bytes: Buffer | undefined;
-  return () => (bytes ??= make());
-}
-
 export function sampleCatalogEntries(): CatalogEntry[] {
-  return buildSampleDocuments().map((document) => ({
-    slug: document.metadata.productSlug,
-    name: document.metadata.productName,
-    version: document.metadata.version,
-    bytes: memoBytes(() => packageBytes(document)),
-  }));
+  return buildSampleDocuments().map((document) => documentEntry(document));
 }
 
 export function createDevCatalog(accounts: DevAccounts, entries: CatalogEntry[] = sampleCatalogEntries()): DevCatalog {

@@ -5,12 +5,11 @@
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { DEFAULT_API_BASE_URL } from "../../src/main/settings.js";
-import { randomSecret, type DevAccount } from "./accounts.js";
+import { newDemoAccount, type DevAccount } from "./accounts.js";
 import { startDevelopmentPlatform } from "./platform.js";
 
 /** The port of the client's built-in default platform address. */
 const DEFAULT_PORT = Number(new URL(DEFAULT_API_BASE_URL).port);
-const DEMO_NICKNAME = "Демо-ученик";
 
 function option(name: string): string | undefined {
   const index = process.argv.indexOf(name);
@@ -31,7 +30,7 @@ function demoAccount(identityFile: string): DevAccount {
   } catch {
     // made below
   }
-  const account: DevAccount = { nickname: DEMO_NICKNAME, password: randomSecret(), credential: randomSecret() };
+  const account = newDemoAccount();
   mkdirSync(path.dirname(identityFile), { recursive: true });
   writeFileSync(identityFile, `${JSON.stringify(account, null, 2)}\n`, { encoding: "utf8", mode: 0o600 });
   return account;

@@ -139,8 +139,7 @@ export async function startDevPlatform(options: DevPlatformOptions = {}): Promis
     return undefined;
   }
 
-  async function answer(request: http.IncomingMessage, body: Buffer): Promise<{ status: number; headers: Record<string, string>; bytes: Buffer }> {
-    const url = new URL(request.url ?? "/", "http://dev.invalid");
+  async function answer(request: http.IncomingMessage, url: URL, body: Buffer): Promise<{ status: number; headers: Record<string, string>; bytes: Buffer }> {
     const found = findRoute(request.method ?? "GET", url.pathname);
     if (!found) {
       return { status: 404, headers: { "content-type": "application/json; charset=utf-8" }, bytes: Buffer.from(JSON.stringify({ error: "Маршрут не найден." })) };
@@ -174,16 +173,16 @@ export async function startDevPlatform(options: DevPlatformOptions = {}): Promis
     request.on("data", (chunk: Buffer) => chunks.push(chunk));
     request.on("end", () => {
       const body = Buffer.concat(chunks);
-      const pathname = new URL(request.url ?? "/", "http://dev.invalid").pathname;
+      const url = new URL(request.url ?? "/", "http://dev.invalid");
       if (testMode) {
         journal.push({ method: request.method ?? "GET", path: request.url ?? "/", headers: flatHeaders(request.headers), body: body.toString("utf8") });
       }
-      const fault = testMode ? faults.get(pathname) : undefined;
-      void respond(request, response, body, fault);
+      const fault = testMode ? faults.get(url.pathname) : undefined;
+      void respond(request, response, url, body, fault);
     });
   });
 
-  async function respond(request: http.IncomingMessage, response: http.ServerResponse, body: Buffer, fault: Fault | undefined): Promise<void> {
+  async function respond(request: http.IncomingMessage, response: http.ServerResponse, url: URL, body: Buffer, fault: Fault | undefined): Promise<void> {
     if (fault?.kind === "neverAnswer") return;
     if (fault?.kind === "closeSocket") {
       request.socket.destroy();
@@ -200,7 +199,7 @@ export async function startDevPlatform(options: DevPlatformOptions = {}): Promis
       response.end(encoded.bytes);
       return;
     }
-    const { status, headers, bytes } = await answer(request, body);
+    const { status, headers, bytes } = await answer(request, url, body);
     if (response.destroyed) return;
     response.writeHead(status, { ...headers, "content-length": bytes.length });
     if (fault?.kind === "stalledBody" || fault?.kind === "closeMidBody") {

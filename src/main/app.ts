@@ -12,11 +12,11 @@ import type { Resources } from "./resources.js";
 import type { SelfChecks } from "./self-check/self-checks.js";
 import { chosenSelfCheckMode, opensDevToolsAtStart, type Settings } from "./settings.js";
 import type { LocalStores } from "./stores/local-stores.js";
+import { TASK_SCHEME } from "./tasks/task-html.js";
 import { startTexts } from "./texts.js";
 import { allowsNavigation, externalBrowserAddress, isOwnPage, type PageSource } from "./window-guards.js";
 
-/** The scheme of task documents and the host's own task assets. */
-export const TASK_SCHEME = "kel-task";
+export { TASK_SCHEME };
 
 export const MAIN_WINDOW = {
   width: 1280,

@@ -2,13 +2,14 @@
 // adapters and the services of every area, and starts the host.
 import { randomBytes } from "node:crypto";
 import os from "node:os";
+import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { startHost, TASK_SCHEME, type RunningHost } from "./app.js";
 import { readAppVersion } from "./bridge/app-version.js";
 import { registerBridge, type BridgeServices } from "./bridge/bridge-table.js";
 import { createCoreServices } from "./bridge/core-services.js";
 import { createChromiumDesktop } from "./desktop/chromium-desktop.js";
-import type { DesktopHost, SchemeHandler } from "./desktop/desktop-host.js";
+import { failureMessageOf, type DesktopHost, type SchemeHandler } from "./desktop/desktop-host.js";
 import { createIdentityStore, createSystemSecretStorage, type IdentityStore, type SecretStorage } from "./identity/index.js";
 import { createResources, type Resources } from "./resources.js";
 import { createPackageManager } from "./package-manager/index.js";
@@ -37,7 +38,8 @@ export interface HostServices {
 /** The one place where the areas' services are built and handed to the bridge. */
 export async function buildServices(base: BaseServices): Promise<HostServices> {
   const { settings, desktop, stores, identity, resources } = base;
-  const core = createCoreServices({ stores, identity, appVersion: await readAppVersion(), contacts: settings.supportContacts });
+  const appVersion = await readAppVersion(path.join(resources.projectRoot, "package.json"));
+  const core = createCoreServices({ stores, identity, appVersion, contacts: settings.supportContacts });
   const tasks = createTaskDocuments({
     now: Date.now,
     randomBytes: (count) => randomBytes(count),
@@ -110,7 +112,7 @@ export async function main(deps: LaunchDeps = processDeps()): Promise<RunningHos
 const isEntry = process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href;
 if (isEntry) {
   main().catch((error: unknown) => {
-    writeError(startTexts.startFailed(error instanceof Error ? error.message : String(error)));
+    writeError(startTexts.startFailed(failureMessageOf(error)));
     process.exit(1);
   });
 }

@@ -3,6 +3,7 @@ import type { SupportContacts } from "../common/records.js";
 import type { UserIdentity } from "./identity/index.js";
 import { startTexts } from "./texts.js";
 import { packageSizeLimitMegabytes } from "./package-manager/size-limit.js";
+import { TUTOR_API_PREFIX } from "./platform/routes.js";
 
 /** The development platform's address: the built-in platform address until a release sets its own. */
 export const DEFAULT_API_BASE_URL = "http://127.0.0.1:48734";
@@ -11,8 +12,6 @@ export const SUPPORT_EMAIL = "support@kel.example";
 export const SUPPORT_PHONE = "+7 000 000-00-00";
 /** The application's name, which names its folder in the per-user application-data folder. */
 export const APPLICATION_FOLDER_NAME = "desktop-app";
-/** The tutor service's API prefix, at the root of the platform address's origin. */
-export const TUTOR_API_PATH = "/api/tutor/v1/";
 
 export type Environment = Readonly<Record<string, string | undefined>>;
 
@@ -96,7 +95,7 @@ export function readSettings(env: Environment, facts: HostFacts): Settings {
     isDevelopment,
     devServerUrl,
     apiBaseUrl,
-    tutorApiBase: new URL(TUTOR_API_PATH, base).href,
+    tutorApiBase: new URL(TUTOR_API_PREFIX, base).href,
     tutorSmokeMode: switchOn(env, "KEL_TUTOR_SMOKE"),
     smokeUserDataFolder: value(env, "KEL_TUTOR_SMOKE_DATA_DIR"),
     smokeUserDataPrefix: tmpPath.join(facts.tmpdir, `kel-tutor-smoke-${facts.pid}-`),

@@ -1,5 +1,6 @@
 import { mkdtemp } from "node:fs/promises";
 import path from "node:path";
+import { failureMessageOf } from "./desktop/desktop-host.js";
 import type { Settings } from "./settings.js";
 import { startTexts } from "./texts.js";
 
@@ -18,6 +19,6 @@ export async function prepareUserDataFolder(
   try {
     return await deps.makeTemporaryFolder(settings.smokeUserDataPrefix);
   } catch (error) {
-    throw new Error(startTexts.smokeFolderNotMade(error instanceof Error ? error.message : String(error)));
+    throw new Error(startTexts.smokeFolderNotMade(failureMessageOf(error)));
   }
 }

@@ -49,16 +49,13 @@ export function isOwnPage(url: string, source: PageSource): boolean {
 /**
  * Whether the window's own page may navigate to an address: in development mode
  * one that begins with the page server's address, otherwise any file: address.
- * The page server's test also compares the parsed origins, so that an address
- * that merely begins with the same text but names another host or port
+ * The page server's test also asks for the page server's origin, so that an
+ * address that merely begins with the same text but names another host or port
  * ("http://localhost:5173@elsewhere/", "http://localhost:51730/") does not pass.
  */
 export function allowsNavigation(url: string, source: PageSource): boolean {
   if (source.kind === "file") return url.startsWith("file:");
-  if (!url.startsWith(source.serverUrl)) return false;
-  const target = parse(url);
-  const server = parse(source.serverUrl);
-  return target !== undefined && server !== undefined && target.origin !== "null" && target.origin === server.origin;
+  return url.startsWith(source.serverUrl) && isOwnPage(url, source);
 }
 
 /**

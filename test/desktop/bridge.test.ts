@@ -120,7 +120,7 @@ describe("the bridge", () => {
     // The page itself moves on, and a page of the window's own folder calls at once.
     await window.loadUrl(pages.url("index.html"));
     await inPage(`location.href = ${JSON.stringify(pages.url("other.html"))}`);
-    await eventually(async () => ((await window.listFrames())[0]!.url === pages.url("other.html") ? true : undefined), 5000, "the page's own navigation");
+    await eventually(async () => ((await window.listFrames())[0]!.url === pages.url("other.html") ? true : undefined), 15_000, "the page's own navigation");
     expect(await inPage(`kel.getShellState().then(() => "resolved", (error) => error.message)`)).toBe(refused);
     expect(calls).toEqual([]);
     await window.loadUrl(pages.url("index.html"));

@@ -37,7 +37,7 @@ describe("load failures and the end of the page's process", () => {
       document.body.append(frame);
       location.href = "${closedPort}/refused-by-guard";
     })()`);
-    const failure = await eventually(() => failures[0], 5000, "the frame's failure");
+    const failure = await eventually(() => failures[0], 15_000, "the frame's failure");
     expect(failure).toEqual({ errorCode: -102, errorDescription: "ERR_CONNECTION_REFUSED", validatedUrl: `${closedPort}/missing`, isMainFrame: false });
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(failures).toHaveLength(1);

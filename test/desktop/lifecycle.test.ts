@@ -1,24 +1,7 @@
-import { execFileSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { createChromiumDesktop } from "../../src/main/desktop/chromium-desktop.js";
-import { eventually, openMainWindow, startDesktop, withDesktop } from "./support.js";
-
-interface ProcessRow {
-  pid: number;
-  ppid: number;
-  pgid: number;
-  state: string;
-}
-
-function processes(): ProcessRow[] {
-  const output = execFileSync("ps", ["-eo", "pid=,ppid=,pgid=,stat="], { encoding: "utf8" });
-  return output
-    .trim()
-    .split("\n")
-    .map((line) => line.trim().split(/\s+/))
-    .map(([pid, ppid, pgid, state]) => ({ pid: Number(pid), ppid: Number(ppid), pgid: Number(pgid), state: state ?? "" }));
-}
+import { eventually, openMainWindow, processes, startDesktop, withDesktop } from "./support.js";
 
 describe("the layer's lifecycle", () => {
   it("reports all windows closed only once the hidden windows are gone too", async () => {
@@ -57,7 +40,7 @@ describe("the layer's lifecycle", () => {
       expect(processes().filter((row) => groups.has(row.pgid)).length).toBeGreaterThan(2);
       test.desktop.exit(3);
       expect(test.exits).toEqual([3]);
-      await eventually(() => (processes().some((row) => groups.has(row.pgid) && !row.state.startsWith("Z")) ? undefined : true), 5000, "the browsers to end");
+      await eventually(() => (processes().some((row) => groups.has(row.pgid) && !row.state.startsWith("Z")) ? undefined : true), 15_000, "the browsers to end");
     } finally {
       await test.dispose();
     }

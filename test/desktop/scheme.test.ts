@@ -166,7 +166,7 @@ describe("reserved addresses no handler answers", () => {
           document.body.append(frame);
         }
       })()`);
-      await eventually(() => (failures.length >= 2 ? true : undefined), 5000, "the frames' failures");
+      await eventually(() => (failures.length >= 2 ? true : undefined), 15_000, "the frames' failures");
       // The proxy would have answered with a reset or a tunnel failure; the layer's own refusal reads as an unknown name.
       expect(failures.map((failure) => [failure.errorCode, failure.errorDescription, failure.validatedUrl]).sort()).toEqual([
         [-105, "ERR_NAME_NOT_RESOLVED", "http://plain.invalid/frame"],

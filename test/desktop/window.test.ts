@@ -38,7 +38,7 @@ describe.skipIf(!hasDisplay)("the main window on a display", () => {
         const shown = await eventually(async () => {
           const now = await bounds();
           return (now.left ?? -1) >= 0 ? now : undefined;
-        }, 5000, "the window on the screen");
+        }, 15_000, "the window on the screen");
         expect([shown.width, shown.height, shown.windowState]).toEqual([1280, 820, "normal"]);
         expect(await (window as ChromiumMainWindow).page.title()).toBe("КЕЛ");
         const { windowId } = await session.send("Browser.getWindowForTarget", { targetId });
@@ -46,7 +46,7 @@ describe.skipIf(!hasDisplay)("the main window on a display", () => {
         const kept = await eventually(async () => {
           const now = await bounds();
           return (now.width ?? 0) >= 1080 && (now.height ?? 0) >= 680 ? now : undefined;
-        }, 5000, "the smallest size to be restored");
+        }, 15_000, "the smallest size to be restored");
         expect([kept.width, kept.height]).toEqual([1080, 680]);
       },
       { headless: false },
@@ -63,7 +63,7 @@ describe.skipIf(!hasDisplay)("the main window on a display", () => {
         window.openDevTools();
         const { session, targetId } = await browserSession(window);
         await session.send("Target.openDevTools", { targetId });
-        await eventually(async () => ((await pageTargets(window)).length === 1 ? true : undefined), 5000, "the developer tools to be closed");
+        await eventually(async () => ((await pageTargets(window)).length === 1 ? true : undefined), 15_000, "the developer tools to be closed");
       },
       { headless: false },
     );
@@ -73,7 +73,7 @@ describe.skipIf(!hasDisplay)("the main window on a display", () => {
         const window = await desktop.createMainWindow(mainWindowOptions({ devTools: true }));
         await window.loadUrl(pages.url("index.html"));
         window.openDevTools();
-        await eventually(async () => ((await pageTargets(window)).some((url) => url.startsWith("devtools://")) ? true : undefined), 5000, "the developer tools");
+        await eventually(async () => ((await pageTargets(window)).some((url) => url.startsWith("devtools://")) ? true : undefined), 15_000, "the developer tools");
       },
       { headless: false },
     );

@@ -2,7 +2,6 @@
 // through its own entry with a temporary home folder, the desktop layer over
 // the test machine's Chromium (headless), and a driver for the page and its
 // frames built on the main window's frame list and scripts.
-import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
@@ -10,15 +9,15 @@ import path from "node:path";
 import { TASK_SCHEME } from "../../src/main/app.js";
 import { createChromiumDesktop, type ChromiumDesktop } from "../../src/main/desktop/chromium-desktop.js";
 import type { FrameInfo, MainWindow } from "../../src/main/desktop/desktop-host.js";
-import { findBrowser } from "../../src/main/desktop/find-browser.js";
 import { main } from "../../src/main/launch.js";
 import { packageFileName } from "../../src/main/package-manager/file-names.js";
 import { APPLICATION_FOLDER_NAME } from "../../src/main/settings.js";
 import type { InstalledPackageRecord, PackageDocument, ProgressState } from "../../src/common/records.js";
-import { randomSecret, type DevAccount } from "../../dev/platform/accounts.js";
+import { newDemoAccount, type DevAccount } from "../../dev/platform/accounts.js";
 import { buildSubjectDocument, packageBytes } from "../../dev/platform/packages/build-package.js";
 import { SAMPLE_SUBJECTS } from "../../dev/platform/packages/subjects.js";
 import { startDevelopmentPlatform, type DevelopmentPlatform } from "../../dev/platform/platform.js";
+import { processes, testBrowserPath, type ProcessRow } from "../desktop/support.js";
 
 /** How long a wait for the page goes on before it fails. */
 export const WAIT_MS = 10_000;
@@ -33,7 +32,7 @@ export interface TestPlatform {
 
 /** The development platform on a free port with one demo account. */
 export async function startTestPlatform(): Promise<TestPlatform> {
-  const account: DevAccount = { nickname: "Демо-ученик", password: randomSecret(), credential: randomSecret() };
+  const account = newDemoAccount();
   const platform = await startDevelopmentPlatform({ accounts: [account] });
   return { platform, account, close: () => platform.close() };
 }
@@ -95,22 +94,6 @@ export async function readProgressFile(userDataPath: string): Promise<ProgressSt
 }
 
 // ---------------------------------------------------------------- processes
-
-interface ProcessRow {
-  readonly pid: number;
-  readonly ppid: number;
-  readonly pgid: number;
-  readonly state: string;
-}
-
-function processes(): ProcessRow[] {
-  const output = execFileSync("ps", ["-eo", "pid=,ppid=,pgid=,stat="], { encoding: "utf8" });
-  return output
-    .trim()
-    .split("\n")
-    .map((line) => line.trim().split(/\s+/))
-    .map(([pid, ppid, pgid, state]) => ({ pid: Number(pid), ppid: Number(ppid), pgid: Number(pgid), state: state ?? "" }));
-}
 
 /** Process groups led by browsers that this test process started (each browser leads its own group). */
 function browserGroups(): Set<number> {
@@ -301,12 +284,6 @@ export interface HostRun {
 export interface HostOptions {
   readonly home: string;
   readonly platform: TestPlatform;
-}
-
-function testBrowserPath(): string {
-  const found = findBrowser();
-  if (!found) throw new Error("no Chromium-family browser found (set KEL_BROWSER_PATH)");
-  return found;
 }
 
 function requireBuilt(): void {

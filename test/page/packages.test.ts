@@ -4,9 +4,9 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PAGE_CLASS, PAGE_TEST_ID } from "../../src/common/page-contract.js";
 import { PACKAGE_TEXT } from "../../src/page/texts.js";
-import { launchBrowser, openShellPage } from "./harness/browser.js";
+import { launchBrowser, openAppShell } from "./harness/browser.js";
 import { startFixtureServer, type FixtureServer } from "./harness/fixture-server.js";
-import { availablePackage, installedRecord, packageManagerState, SEVEN_PACKAGES, shellState } from "./harness/fixtures.js";
+import { availablePackage, installedRecord, packageManagerState, SEVEN_PACKAGES } from "./harness/fixtures.js";
 import { answer, type StandInScript } from "./harness/stand-in-bridge.js";
 
 let browser: Browser;
@@ -40,11 +40,7 @@ async function rowButtons(page: Page): Promise<[string, string, boolean][]> {
   );
 }
 
-async function openShell(script: StandInScript = {}) {
-  const opened = await openShellPage(browser, { script: { getShellState: answer.value(shellState()), ...script } });
-  await opened.page.locator(`.${PAGE_CLASS.appShell}`).waitFor();
-  return opened;
-}
+const openShell = (script: StandInScript = {}) => openAppShell(browser, script);
 
 async function openManager(page: Page): Promise<void> {
   await page.evaluate(() => document.querySelector<HTMLButtonElement>('.footer-actions button[aria-label="Управление пакетами"]')!.click());

@@ -4,7 +4,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MENU_ACTIONS, PAGE_CLASS, PAGE_TEST_ID } from "../../src/common/page-contract.js";
 import { SHELL_TEXT } from "../../src/page/texts.js";
-import { launchBrowser, openShellPage } from "./harness/browser.js";
+import { launchBrowser, openAppShell, openShellPage } from "./harness/browser.js";
 import { startFixtureServer, type FixtureServer } from "./harness/fixture-server.js";
 import { packageManagerState, shellState } from "./harness/fixtures.js";
 import { answer, type StandInScript } from "./harness/stand-in-bridge.js";
@@ -27,11 +27,7 @@ const footerButton = (page: Page, label: string) => page.locator(`.${PAGE_CLASS.
 const infoTitle = (page: Page) => page.locator(".info-modal .modal-header h2");
 const packageBox = (page: Page) => page.locator(`.${PAGE_CLASS.packageManagerModal}`);
 
-async function openShell(script: StandInScript = {}, clock = false) {
-  const opened = await openShellPage(browser, { script: { getShellState: answer.value(shellState()), ...script }, clock });
-  await opened.page.locator(`.${PAGE_CLASS.appShell}`).waitFor();
-  return opened;
-}
+const openShell = (script: StandInScript = {}, clock = false) => openAppShell(browser, script, clock);
 
 describe("start-up", () => {
   it("a host that never answers: the card alone for 25 s, then the warning and a retry that can fail and succeed", async () => {

@@ -4,7 +4,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { InstalledProduct } from "../../src/common/records.js";
 import { PAGE_CLASS, PAGE_TEST_ID } from "../../src/common/page-contract.js";
-import { launchBrowser, openShellPage } from "./harness/browser.js";
+import { launchBrowser, openAppShell } from "./harness/browser.js";
 import { startFixtureServer, type FixtureServer } from "./harness/fixture-server.js";
 import { EGE_INFORMATICS, OGE_MATH, packageManagerState, shellState } from "./harness/fixtures.js";
 import { answer, type StandInBridge, type StandInScript } from "./harness/stand-in-bridge.js";
@@ -26,11 +26,7 @@ const previous = (page: Page) => page.getByRole("button", { name: "Предыд�
 const next = (page: Page) => page.getByRole("button", { name: "Следующее задание" });
 const currentButton = (page: Page) => page.locator(".task-current-button");
 
-async function openShell(script: StandInScript = {}) {
-  const opened = await openShellPage(browser, { script: { getShellState: answer.value(shellState()), ...script } });
-  await opened.page.locator(`.${PAGE_CLASS.appShell}`).waitFor();
-  return opened;
-}
+const openShell = (script: StandInScript = {}) => openAppShell(browser, script);
 
 async function chooseSubject(page: Page, name?: string) {
   await page.getByTestId(PAGE_TEST_ID.preparationButton).click();

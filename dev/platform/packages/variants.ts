@@ -1,10 +1,15 @@
-// Package variants for the failure paths of installation, and a large
-// generated package for the download benchmark.
+// Catalog entries made from package documents: variants for the failure paths
+// of installation, and a large generated package for the download benchmark.
 import type { PackageDocument } from "../../../src/common/records.js";
 import type { CatalogEntry } from "../catalog.js";
-import { memoBytes } from "../catalog.js";
 import { packageBytes } from "./build-package.js";
 import { renderTaskPage } from "./task-page.js";
+
+/** Keeps the bytes of an entry once made. */
+function memoBytes(make: () => Buffer): () => Buffer {
+  let bytes: Buffer | undefined;
+  return () => (bytes ??= make());
+}
 
 /** A small document of a subject, with `tasks` tasks. */
 export function smallDocument(slug: string, name: string, version = "1.0.0", tasks = 2): PackageDocument {

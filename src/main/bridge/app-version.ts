@@ -1,20 +1,20 @@
 // The program's version as its application manifest (package.json) declares it.
-import { existsSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { isRecord } from "../../common/is-record.js";
+import { findProjectRoot } from "../resources.js";
 import { APP_VERSION_UNREADABLE } from "./texts.js";
 
 /** The nearest package.json above this module: the sources' and the built host's alike. */
 export function appManifestPath(fromFolder = path.dirname(fileURLToPath(import.meta.url))): string {
-  let folder = path.resolve(fromFolder);
-  for (;;) {
-    const candidate = path.join(folder, "package.json");
-    if (existsSync(candidate)) return candidate;
-    const parent = path.dirname(folder);
-    if (parent === folder) throw new Error(APP_VERSION_UNREADABLE);
-    folder = parent;
+  let root: string;
+  try {
+    root = findProjectRoot(fromFolder);
+  } catch {
+    throw new Error(APP_VERSION_UNREADABLE);
   }
+  return path.join(root, "package.json");
 }
 
 /** Reads the manifest once; a manifest without a version text is refused. */
@@ -25,7 +25,7 @@ export async function readAppVersion(manifestPath = appManifestPath()): Promise<
   } catch {
     throw new Error(APP_VERSION_UNREADABLE);
   }
-  const version = typeof manifest === "object" && manifest !== null ? (manifest as Record<string, unknown>).version : undefined;
+  const version = isRecord(manifest) ? manifest.version : undefined;
   if (typeof version !== "string" || version.trim() === "") throw new Error(APP_VERSION_UNREADABLE);
   return version;
 }

@@ -1,5 +1,5 @@
 import type { BridgeWireRequest, BridgeWireResponse } from "../../common/bridge-wire.js";
-import { bridgeFailureMessage, failureMessageOf, type BridgeCaller, type BridgeHandler } from "./desktop-host.js";
+import { bridgeFailureMessage, failureMessageOf, noHandlerFailureMessage, type BridgeCaller, type BridgeHandler } from "./desktop-host.js";
 import { texts } from "./texts.js";
 
 /** Where a bridge call came from, as the engine tells it. */
@@ -52,9 +52,7 @@ export async function dispatchBridgeCall(
     return encode({ ok: false, message: bridgeFailureMessage(request.channel, texts.bridgeCallerRefused) });
   }
   const handler = handlers.get(request.channel);
-  if (!handler) {
-    return encode({ ok: false, message: bridgeFailureMessage(request.channel, `No handler registered for '${request.channel}'`) });
-  }
+  if (!handler) return encode({ ok: false, message: noHandlerFailureMessage(request.channel) });
   try {
     const value = await handler(request.argCount === 0 ? undefined : request.arg, origin.caller);
     // JSON carries the plain data; undefined (nothing) stays undefined on the page.

@@ -70,7 +70,6 @@ function killProcessTree(pid: number, platform: NodeJS.Platform): void {
 export class ChromiumDesktop implements DesktopHost {
   readonly platform: NodeJS.Platform;
   private readonly env: NodeJS.ProcessEnv;
-  private readonly schemes = new Set<string>();
   private readonly schemeHandlers = new Map<string, SchemeHandler>();
   private readonly bridgeHandlers = new Map<string, BridgeHandler>();
   private readonly allClosedListeners: Array<() => void> = [];
@@ -111,13 +110,9 @@ export class ChromiumDesktop implements DesktopHost {
     this.userData = folder;
   }
 
-  /** The application's user-data folder. */
-  getUserDataPath(): string {
-    return this.userData;
-  }
-
   registerPrivilegedScheme(scheme: string): void {
-    this.schemes.add(scheme);
+    // Schemes are served at https addresses of their own (see scheme-routing.ts): they need no privileges.
+    void scheme;
   }
 
   schemeAddresses(scheme: string): SchemeAddresses {
@@ -138,7 +133,6 @@ export class ChromiumDesktop implements DesktopHost {
   }
 
   handleScheme(scheme: string, handler: SchemeHandler): void {
-    this.schemes.add(scheme);
     this.schemeHandlers.set(scheme, handler);
   }
 
@@ -147,14 +141,30 @@ export class ChromiumDesktop implements DesktopHost {
     this.bridgeHandlers.set(channel, handler);
   }
 
-  private async executable(): Promise<string> {
+  /** What every browser the layer starts is launched with: the found executable, the sandbox, and no signal handlers of the library's own. */
+  private async launchBase() {
     await this.whenReady();
-    return this.executablePath!;
+    return {
+      executablePath: this.executablePath!,
+      chromiumSandbox: this.sandbox,
+      ignoreDefaultArgs: IGNORED_DEFAULT_FLAGS,
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+    };
+  }
+
+  /** Keeps a browser's process id for `exit`; gives what forgets it once the browser is gone. */
+  private async rememberBrowser(session: CDPSession): Promise<() => void> {
+    const pid = await browserProcessId(session);
+    if (pid === undefined) return () => undefined;
+    this.browserPids.add(pid);
+    return () => this.browserPids.delete(pid);
   }
 
   async createMainWindow(options: MainWindowOptions): Promise<MainWindow> {
     if (this.mainWindow && !this.mainWindow.isClosed) throw new Error(texts.mainWindowExists);
-    const executablePath = await this.executable();
+    const launchBase = await this.launchBase();
     const headless = this.options.headless ?? false;
     const profileDir = path.join(this.userData, PROFILE_FOLDER);
     await mkdir(profileDir, { recursive: true });
@@ -162,11 +172,9 @@ export class ChromiumDesktop implements DesktopHost {
     let context: BrowserContext;
     try {
       context = await chromium.launchPersistentContext(profileDir, {
-        executablePath,
+        ...launchBase,
         headless,
         viewport: null,
-        chromiumSandbox: this.sandbox,
-        ignoreDefaultArgs: IGNORED_DEFAULT_FLAGS,
         args: mainWindowFlags({
           width: options.width,
           height: options.height,
@@ -177,9 +185,6 @@ export class ChromiumDesktop implements DesktopHost {
           extraFlags: this.extraFlags,
         }),
         acceptDownloads: false,
-        handleSIGINT: false,
-        handleSIGTERM: false,
-        handleSIGHUP: false,
       });
     } catch (error) {
       throw new Error(texts.browserStartFailed(error instanceof Error ? error.message.split("\n")[0]! : String(error)));
@@ -188,8 +193,7 @@ export class ChromiumDesktop implements DesktopHost {
       const browser = context.browser();
       if (!browser) throw new Error("no browser behind the context");
       const browserSession = await browser.newBrowserCDPSession();
-      const pid = await browserProcessId(browserSession);
-      if (pid !== undefined) this.browserPids.add(pid);
+      const forgetBrowser = await this.rememberBrowser(browserSession);
       const page = context.pages().find((candidate) => !candidate.url().startsWith("devtools:")) ?? (await context.waitForEvent("page"));
       const pageSession = await context.newCDPSession(page);
       const { targetInfo } = await pageSession.send("Target.getTargetInfo");
@@ -206,7 +210,7 @@ export class ChromiumDesktop implements DesktopHost {
         schemeHandlers: this.schemeHandlers,
       });
       window.onClosed(() => {
-        if (pid !== undefined) this.browserPids.delete(pid);
+        forgetBrowser();
         this.windowGone();
       });
       await window.install();
@@ -222,21 +226,15 @@ export class ChromiumDesktop implements DesktopHost {
   private startHiddenBrowser(): Promise<Browser> {
     this.hiddenBrowser ??= (async () => {
       const browser = await chromium.launch({
-        executablePath: await this.executable(),
+        ...(await this.launchBase()),
         headless: true,
-        chromiumSandbox: this.sandbox,
-        ignoreDefaultArgs: IGNORED_DEFAULT_FLAGS,
         args: hiddenBrowserFlags(!this.hardwareAcceleration, this.extraFlags),
-        handleSIGINT: false,
-        handleSIGTERM: false,
-        handleSIGHUP: false,
       });
       const session = await browser.newBrowserCDPSession();
-      const pid = await browserProcessId(session);
+      const forgetBrowser = await this.rememberBrowser(session);
       await session.detach().catch(() => undefined);
-      if (pid !== undefined) this.browserPids.add(pid);
       browser.on("disconnected", () => {
-        if (pid !== undefined) this.browserPids.delete(pid);
+        forgetBrowser();
         this.hiddenBrowser = undefined;
         for (const window of [...this.hiddenWindows]) window.destroy();
       });

@@ -198,6 +198,11 @@ export function bridgeFailureMessage(channel: string, message: string): string {
   return `Error invoking remote method '${channel}': ${message}`;
 }
 
+/** What the page is told when it calls a channel that no handler answers. */
+export function noHandlerFailureMessage(channel: string): string {
+  return bridgeFailureMessage(channel, `No handler registered for '${channel}'`);
+}
+
 /** The message of whatever a handler threw. */
 export function failureMessageOf(error: unknown): string {
   if (error instanceof Error) return error.message;

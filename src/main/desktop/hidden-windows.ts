@@ -2,8 +2,8 @@ import { randomBytes } from "node:crypto";
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import type { HiddenWindow, HiddenWindowOptions, SchemeHandler } from "./desktop-host.js";
 import { runScriptInFrame } from "./frame-scripts.js";
-import { loadFailureMessage } from "./main-window.js";
-import { isReservedAddress, serveSchemeRoute } from "./scheme-routing.js";
+import { loadFailureMessage } from "./net-errors.js";
+import { answerReservedRoute, isReservedAddress } from "./scheme-routing.js";
 import { texts } from "./texts.js";
 
 /** A4 in inches, as the printing service takes it. */
@@ -42,7 +42,6 @@ export class ChromiumHiddenWindow implements HiddenWindow {
     private readonly context: BrowserContext,
     private readonly page: Page,
     private readonly session: CDPSession,
-    private readonly schemeHandlers: ReadonlyMap<string, SchemeHandler>,
     private size: { width: number; height: number },
     private readonly onGone: () => void,
   ) {}
@@ -57,7 +56,7 @@ export class ChromiumHiddenWindow implements HiddenWindow {
     try {
       const page = await context.newPage();
       const session = await context.newCDPSession(page);
-      const window = new ChromiumHiddenWindow(context, page, session, schemeHandlers, { width: options.width, height: options.height }, onGone);
+      const window = new ChromiumHiddenWindow(context, page, session, { width: options.width, height: options.height }, onGone);
       await context.route(
         (url) => isReservedAddress(url.href),
         async (route) => {
@@ -67,7 +66,7 @@ export class ChromiumHiddenWindow implements HiddenWindow {
             await route.fulfill({ status: 200, headers: { "Content-Type": large.contentType }, body: large.body }).catch(() => undefined);
             return;
           }
-          if (!(await serveSchemeRoute(route, request, schemeHandlers))) await route.abort("namenotresolved").catch(() => undefined);
+          await answerReservedRoute(route, request, schemeHandlers);
         },
       );
       context.on("page", (popup) => void popup.close().catch(() => undefined));
@@ -76,10 +75,6 @@ export class ChromiumHiddenWindow implements HiddenWindow {
       await context.close().catch(() => undefined);
       throw error;
     }
-  }
-
-  get isDestroyed(): boolean {
-    return this.destroyed;
   }
 
   /** Runs one piece of work so that destroying the window fails it at once. */

@@ -11,9 +11,9 @@ import type {
   RendererGoneDetails,
   SchemeHandler,
 } from "./desktop-host.js";
-import { cleanEngineMessage, createFrameIds, framesInDocumentOrder, runScriptInFrame } from "./frame-scripts.js";
-import { parseNetError } from "./net-errors.js";
-import { isReservedAddress, serveSchemeRoute } from "./scheme-routing.js";
+import { createFrameIds, framesInDocumentOrder, runScriptInFrame } from "./frame-scripts.js";
+import { loadFailureMessage, parseNetError } from "./net-errors.js";
+import { answerReservedRoute } from "./scheme-routing.js";
 import { ChromiumWebSession } from "./session-hooks.js";
 import { texts } from "./texts.js";
 
@@ -37,19 +37,20 @@ export function parseColor(color: string): { r: number; g: number; b: number; a:
   return { r: parseInt(match[1]!, 16), g: parseInt(match[2]!, 16), b: parseInt(match[3]!, 16), a: 1 };
 }
 
-/** The message of a failed load, Chromium's way: "ERR_FILE_NOT_FOUND (-6) loading 'file:///…'". */
-export function loadFailureMessage(error: unknown, url: string): string {
-  const text = error instanceof Error ? error.message : String(error);
-  if (!/ERR_[A-Z0-9_]+/.test(text)) return cleanEngineMessage(error);
-  const { name, code } = parseNetError(text);
-  return `${name} (${code}) loading '${url}'`;
-}
-
 function sameAddress(a: string, b: string): boolean {
   try {
     return new URL(a).href === new URL(b).href;
   } catch {
     return a === b;
+  }
+}
+
+/** The frame a request belongs to; none for the first navigation of a window that does not exist yet. */
+function frameOf(request: Request): Frame | undefined {
+  try {
+    return request.frame();
+  } catch {
+    return undefined;
   }
 }
 
@@ -158,12 +159,7 @@ export class ChromiumMainWindow implements MainWindow {
       await route.fallback().catch(() => undefined);
       return;
     }
-    let frame: Frame | undefined;
-    try {
-      frame = request.frame();
-    } catch {
-      frame = undefined; // the first navigation of a window that does not exist yet
-    }
+    const frame = frameOf(request);
     if (!frame || frame.page() !== page) {
       if (request.isNavigationRequest()) this.refuseWindow(request.url());
       this.ownAborts.add(request);
@@ -179,12 +175,7 @@ export class ChromiumMainWindow implements MainWindow {
         return;
       }
     }
-    if (await serveSchemeRoute(route, request, this.parts.schemeHandlers)) return;
-    if (isReservedAddress(request.url())) {
-      // No handler answers it: fail the way an unknown name does, never asking a resolver or a proxy.
-      await route.abort("namenotresolved").catch(() => undefined);
-      return;
-    }
+    if (await answerReservedRoute(route, request, this.parts.schemeHandlers)) return;
     let hooked: Awaited<ReturnType<ChromiumWebSession["requestHeaders"]>>;
     try {
       hooked = await this.session.requestHeaders(request);
@@ -233,13 +224,8 @@ export class ChromiumMainWindow implements MainWindow {
 
   private reportFailedLoad(request: Request): void {
     if (!request.isNavigationRequest() || this.ownAborts.has(request)) return;
-    let frame: Frame;
-    try {
-      frame = request.frame();
-    } catch {
-      return;
-    }
-    if (frame.page() !== this.parts.page) return;
+    const frame = frameOf(request);
+    if (!frame || frame.page() !== this.parts.page) return;
     const { name, code } = parseNetError(request.failure()?.errorText ?? "");
     const failure: LoadFailure = { errorCode: code, errorDescription: name, validatedUrl: request.url(), isMainFrame: frame === this.parts.page.mainFrame() };
     for (const listener of this.loadFailedListeners) listener(failure);

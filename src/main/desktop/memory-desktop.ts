@@ -1,6 +1,7 @@
 import {
   bridgeFailureMessage,
   failureMessageOf,
+  noHandlerFailureMessage,
   type BridgeHandler,
   type DesktopHost,
   type HeaderHooks,
@@ -165,7 +166,7 @@ export class MemoryDesktop implements DesktopHost {
    */
   async invoke(channel: string, ...args: unknown[]): Promise<unknown> {
     const handler = this.bridgeHandlers.get(channel);
-    if (!handler) throw new Error(bridgeFailureMessage(channel, `No handler registered for '${channel}'`));
+    if (!handler) throw new Error(noHandlerFailureMessage(channel));
     const window = this.windows.find((candidate) => !candidate.isClosed);
     if (!window) throw new Error("Нет открытого главного окна.");
     const argument = args.length === 0 ? undefined : throughWire(args[0]);

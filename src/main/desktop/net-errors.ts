@@ -1,5 +1,6 @@
 // Chromium's network error names and their numbers (net/base/net_error_list.h
 // numbering). DevTools reports failures by name; the host wants the number too.
+import { cleanEngineMessage } from "./frame-scripts.js";
 
 const NET_ERROR_CODES: Readonly<Record<string, number>> = {
   ERR_IO_PENDING: -1,
@@ -260,6 +261,10 @@ export function parseNetError(text: string): NetError {
   return { name, code: NET_ERROR_CODES[name] ?? NET_ERROR_CODES["ERR_FAILED"]! };
 }
 
-export function netErrorCode(name: string): number | undefined {
-  return NET_ERROR_CODES[name];
+/** The message of a failed load, Chromium's way: "ERR_FILE_NOT_FOUND (-6) loading 'file:///…'". */
+export function loadFailureMessage(error: unknown, url: string): string {
+  const text = error instanceof Error ? error.message : String(error);
+  if (!/ERR_[A-Z0-9_]+/.test(text)) return cleanEngineMessage(error);
+  const { name, code } = parseNetError(text);
+  return `${name} (${code}) loading '${url}'`;
 }

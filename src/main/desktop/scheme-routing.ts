@@ -69,7 +69,7 @@ export function answerHeaders(response: SchemeResponse, request: { url: string; 
  * Answers an intercepted request when it belongs to a scheme with a handler.
  * Gives false when the request is not one of the schemes' (the caller goes on).
  */
-export async function serveSchemeRoute(route: Route, request: Request, handlers: ReadonlyMap<string, SchemeHandler>): Promise<boolean> {
+async function serveSchemeRoute(route: Route, request: Request, handlers: ReadonlyMap<string, SchemeHandler>): Promise<boolean> {
   const target = schemeTargetOf(request.url(), handlers.keys());
   if (!target) return false;
   const handler = handlers.get(target.scheme);
@@ -85,5 +85,17 @@ export async function serveSchemeRoute(route: Route, request: Request, handlers:
   const headers = answerHeaders(response, { url: request.url(), resourceType: request.resourceType(), origin: origin ?? undefined });
   const body = typeof response.body === "string" ? Buffer.from(response.body, "utf8") : Buffer.from(response.body.buffer, response.body.byteOffset, response.body.byteLength);
   await route.fulfill({ status: response.status, headers, body }).catch(() => undefined);
+  return true;
+}
+
+/**
+ * Answers an intercepted request under the reserved name: from its scheme's
+ * handler, or, when none answers it, failed the way an unknown name fails,
+ * never asking a resolver or a proxy. Gives false for any other address (the
+ * caller goes on).
+ */
+export async function answerReservedRoute(route: Route, request: Request, handlers: ReadonlyMap<string, SchemeHandler>): Promise<boolean> {
+  if (!isReservedAddress(request.url())) return false;
+  if (!(await serveSchemeRoute(route, request, handlers))) await route.abort("namenotresolved").catch(() => undefined);
   return true;
 }

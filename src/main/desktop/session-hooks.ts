@@ -6,6 +6,11 @@ export function cookieHeader(cookies: ReadonlyArray<{ name: string; value: strin
   return cookies.map((cookie) => (cookie.name === "" ? cookie.value : `${cookie.name}=${cookie.value}`)).join("; ");
 }
 
+/** A header's value, its name matched in any letter case. */
+function headerOf(headers: Readonly<Record<string, string>>, name: string): string | undefined {
+  return Object.entries(headers).find(([key]) => key.toLowerCase() === name)?.[1];
+}
+
 function sameHeaders(a: Readonly<Record<string, string>>, b: Readonly<Record<string, string>>): boolean {
   const keys = Object.keys(a);
   return keys.length === Object.keys(b).length && keys.every((key) => b[key] === a[key]);
@@ -50,7 +55,7 @@ export class ChromiumWebSession implements WebSession {
     await this.responseWork;
     const original = { ...(await request.allHeaders()) };
     // DevTools shows no cookie header before the request is sent: the jar's cookies stand in for it.
-    if (!Object.keys(original).some((name) => name.toLowerCase() === "cookie")) {
+    if (headerOf(original, "cookie") === undefined) {
       const cookies = await this.context.cookies(request.url());
       if (cookies.length > 0) original["cookie"] = cookieHeader(cookies);
     }
@@ -59,8 +64,7 @@ export class ChromiumWebSession implements WebSession {
       headers = { ...(await hook.onRequest!({ url: request.url(), method: request.method(), headers })) };
     }
     if (sameHeaders(headers, original)) return undefined;
-    const cookieOf = (record: Readonly<Record<string, string>>) => Object.entries(record).find(([name]) => name.toLowerCase() === "cookie")?.[1];
-    return { headers, cookieChanged: cookieOf(headers) !== cookieOf(original) };
+    return { headers, cookieChanged: headerOf(headers, "cookie") !== headerOf(original, "cookie") };
   }
 
   /** Hands a response's headers (Set-Cookie included) to the hooks that want them. */

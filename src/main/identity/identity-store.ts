@@ -1,5 +1,6 @@
 import { mkdir, readFile } from "node:fs/promises";
 import path from "node:path";
+import { isRecord } from "../../common/is-record.js";
 import { errorCode, recordText, writeFileAtomic } from "../stores/atomic-file.js";
 import { createSerialQueue } from "../stores/serial-queue.js";
 import type { SecretStorage } from "./secret-storage.js";
@@ -25,14 +26,13 @@ type StoredIdentity =
   | { readonly nickname: string; readonly credentialStore: "file"; readonly credential: string };
 
 function parseStored(text: string): StoredIdentity | undefined {
-  let value: unknown;
+  let record: unknown;
   try {
-    value = JSON.parse(text);
+    record = JSON.parse(text);
   } catch {
     return undefined;
   }
-  if (typeof value !== "object" || value === null) return undefined;
-  const record = value as Record<string, unknown>;
+  if (!isRecord(record)) return undefined;
   if (typeof record.nickname !== "string") return undefined;
   if (record.credentialStore === "system" && typeof record.credentialAccount === "string" && record.credentialAccount !== "") {
     return { nickname: record.nickname, credentialStore: "system", credentialAccount: record.credentialAccount };

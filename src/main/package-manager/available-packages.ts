@@ -1,13 +1,10 @@
 // The platform's package list: asked with its own short limit, kept in the
 // platform's order, entries without what a download needs left out.
+import { isRecord } from "../../common/is-record.js";
 import type { AvailablePackage } from "../../common/records.js";
 import type { PlatformClient } from "../platform/index.js";
 import { PLATFORM_ROUTES } from "../platform/index.js";
 import { LIST_FAILED, LIST_NOT_A_LIST } from "./texts.js";
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function presentText(value: unknown): value is string {
   return typeof value === "string" && value !== "";

@@ -2,27 +2,21 @@
 // download that checks a package before it replaces the installed one.
 import { rename, rm } from "node:fs/promises";
 import path from "node:path";
+import { isRecord } from "../../common/is-record.js";
 import type { AvailablePackage, InstalledPackageRecord, PackageDocument, PackageFileStatus, PackageManagerState } from "../../common/records.js";
 import { resolvePackageFile } from "../packages/installed-packages.js";
 import type { IdentityReader, PlatformClient, TimerControl } from "../platform/index.js";
-import { requireIdentity } from "../platform/index.js";
+import { realTimers, requireIdentity } from "../platform/index.js";
+import type { LocalStores } from "../stores/local-stores.js";
 import { fetchAvailablePackages } from "./available-packages.js";
 import { failedDownloadText, requestPackageFile, streamBodyToFile } from "./download-file.js";
 import { backupFileName, packageFileName, temporaryFileName } from "./file-names.js";
 import { DEFAULT_PACKAGE_SIZE_LIMIT_MB } from "./size-limit.js";
 import { DOWNLOAD_FAILED, PACKAGE_CORRUPT, PACKAGE_NOT_FOUND, SYNC_FALLBACK } from "./texts.js";
 
-interface InstalledStoreContent {
-  readonly packages: readonly unknown[];
-}
-
 export interface PackageManagerDeps {
   readonly client: Pick<PlatformClient, "apiBaseUrl" | "routeUrl" | "resolvePlatformUrl" | "fetchWithTimeout" | "limits">;
-  readonly stores: {
-    ensureLocalStores(): Promise<void>;
-    packagesFolder(): string;
-    updateInstalledStore<T>(change: (current: InstalledStoreContent) => Promise<{ next?: readonly unknown[]; result: T }>): Promise<T>;
-  };
+  readonly stores: Pick<LocalStores, "ensureLocalStores" | "packagesFolder" | "updateInstalledStore">;
   readonly packages: {
     loadPackageDocument(fileName: string): Promise<PackageDocument>;
     pruneInstalledStore(): Promise<{ readonly ready: readonly PackageFileStatus[] }>;
@@ -47,10 +41,6 @@ export interface PackageManager {
 
 const russian = new Intl.Collator("ru");
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function nameOf(entry: unknown): string {
   return isRecord(entry) && typeof entry.name === "string" ? entry.name : "";
 }
@@ -63,11 +53,6 @@ export function sortByRussianName<T>(records: readonly T[]): T[] {
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : typeof error === "string" ? error : "";
 }
-
-const realTimers: TimerControl = {
-  set: (callback, ms) => setTimeout(callback, ms),
-  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 export function createPackageManager(deps: PackageManagerDeps): PackageManager {
   const { client, stores, packages } = deps;

@@ -5,9 +5,11 @@
 // reads the store and the package files anew.
 import { readFile as readFileFromDisk } from "node:fs/promises";
 import path from "node:path";
+import { isRecord } from "../../common/is-record.js";
 import type { FileStatus, InstalledProduct, PackageDocument, PackageFileStatus } from "../../common/records.js";
+import { errorCode } from "../stores/atomic-file.js";
 import type { LocalStores } from "../stores/local-stores.js";
-import { isPackageDocument, isRecord } from "./package-document.js";
+import { isPackageDocument } from "./package-document.js";
 import {
   ISSUE_FILE_DAMAGED,
   ISSUE_FILE_MISSING,
@@ -88,10 +90,6 @@ function messageOf(error: unknown): string {
   return typeof error === "string" ? error : "";
 }
 
-function isMissingFile(error: unknown): boolean {
-  return isRecord(error) && error.code === "ENOENT";
-}
-
 const utf8 = new TextDecoder("utf-8");
 
 export function createInstalledPackages(deps: InstalledPackagesDeps): InstalledPackages {
@@ -120,8 +118,8 @@ export function createInstalledPackages(deps: InstalledPackagesDeps): InstalledP
     try {
       bytes = await readFile(filePath);
     } catch (error) {
-      if (isMissingFile(error)) return statusOf(entry, "missing", ISSUE_FILE_MISSING);
-      return statusOf(entry, "invalid", messageOf(error) || ISSUE_FILE_DAMAGED);
+      if (errorCode(error) === "ENOENT") return statusOf(entry, "missing", ISSUE_FILE_MISSING);
+      throw error;
     }
     let parsed: unknown;
     try {
@@ -135,7 +133,7 @@ export function createInstalledPackages(deps: InstalledPackagesDeps): InstalledP
     return statusOf(entry, "ready");
   }
 
-  /** Every record at the same time; one record's judgement never fails the whole. */
+  /** Every record at the same time; one record's judgement never fails the whole: a failure marks that record invalid. */
   function judgeAll(entries: readonly unknown[]): Promise<PackageFileStatus[]> {
     const packagesFolder = stores.packagesFolder();
     return Promise.all(

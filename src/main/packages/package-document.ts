@@ -1,9 +1,6 @@
 // The shape test of a package document: only what the host itself relies on.
+import { isRecord } from "../../common/is-record.js";
 import type { PackageDocument } from "../../common/records.js";
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /**
  * A record whose `metadata` names the subject, its name and version as texts,

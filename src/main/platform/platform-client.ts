@@ -2,6 +2,7 @@
 // the answer's head, JSON in and out, and the error texts the user reads.
 // Node's own fetch: it keeps no cookies and no cache; no request carries an
 // Authorization header.
+import { isRecord } from "../../common/is-record.js";
 import { resolvePlatformUrl, routeUrl } from "./routes.js";
 import {
   FETCH_FAILED_TEXT,
@@ -59,7 +60,8 @@ export interface PlatformClient {
   getPlatformJson(route: string): Promise<unknown>;
 }
 
-const realTimers: TimerControl = {
+/** The process's own timers. */
+export const realTimers: TimerControl = {
   set: (callback, ms) => setTimeout(callback, ms),
   clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
@@ -72,10 +74,6 @@ export function parseAnswerBody(text: string): unknown {
   } catch {
     return {};
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /**
@@ -152,35 +150,35 @@ export function createPlatformClient(deps: PlatformClientDeps): PlatformClient {
     return answer;
   }
 
+  /** A route's JSON answer; a request that gets no answer fails with `unanswered`. */
+  async function askPlatform(route: string, options: PlatformRequestOptions, unanswered: string): Promise<unknown> {
+    let response: Response;
+    try {
+      response = await fetchWithTimeout(routeUrl(apiBaseUrl, route), options);
+    } catch {
+      throw new Error(unanswered);
+    }
+    return readAnswer(response);
+  }
+
   return {
     apiBaseUrl,
     limits,
     routeUrl: (route) => routeUrl(apiBaseUrl, route),
     resolvePlatformUrl: (reference) => resolvePlatformUrl(apiBaseUrl, reference),
     fetchWithTimeout,
-    async postPlatformJson(route, body, extraHeaders = {}) {
-      let response: Response;
-      try {
-        response = await fetchWithTimeout(routeUrl(apiBaseUrl, route), {
+    postPlatformJson: async (route, body, extraHeaders = {}) =>
+      askPlatform(
+        route,
+        {
           method: "POST",
           headers: mergeHeaders({ "Content-Type": "application/json" }, extraHeaders),
           body: JSON.stringify(body),
           // A POST may carry the identity: it is never re-sent to wherever a redirect points.
           redirect: "manual",
-        });
-      } catch {
-        throw new Error(postUnavailableText(apiBaseUrl));
-      }
-      return readAnswer(response);
-    },
-    async getPlatformJson(route) {
-      let response: Response;
-      try {
-        response = await fetchWithTimeout(routeUrl(apiBaseUrl, route), { method: "GET" });
-      } catch {
-        throw new Error(GET_UNAVAILABLE_TEXT);
-      }
-      return readAnswer(response);
-    },
+        },
+        postUnavailableText(apiBaseUrl),
+      ),
+    getPlatformJson: async (route) => askPlatform(route, { method: "GET" }, GET_UNAVAILABLE_TEXT),
   };
 }

@@ -11,18 +11,23 @@ function temporaryPathBeside(filePath: string): string {
   return path.join(path.dirname(filePath), `.${path.basename(filePath)}.${randomBytes(6).toString("hex")}.tmp`);
 }
 
-async function writeTemporary(filePath: string, text: string, mode: number): Promise<string> {
-  const temporary = temporaryPathBeside(filePath);
-  const handle = await open(temporary, "wx", mode);
+/** Creates a file that must not exist yet and writes the text to disk; a file left half-written is removed. */
+async function writeNewFile(filePath: string, text: string, mode: number): Promise<void> {
+  const handle = await open(filePath, "wx", mode);
   try {
     await handle.writeFile(text, "utf8");
     await handle.sync();
   } catch (error) {
     await handle.close().catch(() => undefined);
-    await unlink(temporary).catch(() => undefined);
+    await unlink(filePath).catch(() => undefined);
     throw error;
   }
   await handle.close();
+}
+
+async function writeTemporary(filePath: string, text: string, mode: number): Promise<string> {
+  const temporary = temporaryPathBeside(filePath);
+  await writeNewFile(temporary, text, mode);
   return temporary;
 }
 
@@ -41,7 +46,8 @@ export async function writeFileAtomic(filePath: string, text: string, options: {
   }
 }
 
-function errorCode(error: unknown): string | undefined {
+/** The `code` of a file system failure, when it has one. */
+export function errorCode(error: unknown): string | undefined {
   return typeof error === "object" && error !== null && "code" in error && typeof error.code === "string" ? error.code : undefined;
 }
 
@@ -79,22 +85,11 @@ async function entryExists(filePath: string): Promise<boolean> {
 }
 
 async function createExclusive(filePath: string, text: string): Promise<boolean> {
-  let handle;
   try {
-    handle = await open(filePath, "wx");
+    await writeNewFile(filePath, text, 0o666);
+    return true;
   } catch (error) {
     if (errorCode(error) === "EEXIST") return false;
     throw error;
   }
-  try {
-    await handle.writeFile(text, "utf8");
-  } catch (error) {
-    await handle.close().catch(() => undefined);
-    await unlink(filePath).catch(() => undefined);
-    throw error;
-  }
-  await handle.close();
-  return true;
 }
-
-export { errorCode };

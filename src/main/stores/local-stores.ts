@@ -1,5 +1,6 @@
 import { mkdir, readFile } from "node:fs/promises";
 import path from "node:path";
+import { isRecord } from "../../common/is-record.js";
 import type { ProgressState } from "../../common/records.js";
 import { createFileIfMissing, recordText, writeFileAtomic } from "./atomic-file.js";
 import { createSerialQueue } from "./serial-queue.js";
@@ -42,10 +43,6 @@ export interface LocalStores {
 }
 
 const EMPTY_PROGRESS: ProgressState = { solvedTaskIds: [] };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function progressFrom(parsed: unknown): ProgressState {
   if (isRecord(parsed) && Array.isArray(parsed.solvedTaskIds)) return { solvedTaskIds: parsed.solvedTaskIds as string[] };

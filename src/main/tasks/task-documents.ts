@@ -1,7 +1,8 @@
 // One-time task documents: the page asks for a task, gets an address that
 // serves the prepared page once within a minute, and the math library's files.
+import { isRecord } from "../../common/is-record.js";
 import type { PackageDocument, TaskRef } from "../../common/records.js";
-import type { SchemeAddresses, SchemeHandler, SchemeRequest, SchemeResponse } from "../desktop/desktop-host.js";
+import type { SchemeAddresses, SchemeHandler, SchemeResponse } from "../desktop/desktop-host.js";
 import { renderNoticePage } from "./notice-page.js";
 import { serveTaskAsset, type ReadAssetFile } from "./task-assets.js";
 import { ASSET_HOST, CONTENT_HOST, composeTaskPage, rewriteTaskHtml, taskDocumentPolicy } from "./task-html.js";
@@ -100,8 +101,7 @@ export function createTaskDocuments(deps: TaskDocumentDeps): TaskDocuments {
     );
   }
 
-  function takeDocument(request: SchemeRequest): SchemeResponse {
-    const address = parseAddress(request.url);
+  function takeDocument(address: RequestAddress | undefined): SchemeResponse {
     const token = address?.host === CONTENT_HOST ? address.pathname.slice(1) : "";
     const entry = taskDocuments.get(token);
     taskDocuments.delete(token);
@@ -122,8 +122,9 @@ export function createTaskDocuments(deps: TaskDocumentDeps): TaskDocuments {
   }
 
   const handleTaskProtocol: SchemeHandler = (request) => {
-    if (parseAddress(request.url)?.host === ASSET_HOST) return serveTaskAsset(request.url, assetDeps);
-    return takeDocument(request);
+    const address = parseAddress(request.url);
+    if (address?.host === ASSET_HOST) return serveTaskAsset(request.url, assetDeps);
+    return takeDocument(address);
   };
 
   return {
@@ -140,16 +141,17 @@ export function createTaskDocuments(deps: TaskDocumentDeps): TaskDocuments {
   };
 }
 
+interface RequestAddress {
+  readonly host: string;
+  readonly pathname: string;
+}
+
 /** Host (lower case, as for a standard scheme) and path of a request address. */
-function parseAddress(url: string): { host: string; pathname: string } | undefined {
+function parseAddress(url: string): RequestAddress | undefined {
   try {
     const parsed = new URL(url);
     return { host: parsed.hostname.toLowerCase(), pathname: parsed.pathname };
   } catch {
     return undefined;
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }

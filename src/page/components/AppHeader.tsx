@@ -1,21 +1,47 @@
-import { LoaderCircle } from "lucide-react";
+import { LoaderCircle, type LucideIcon } from "lucide-react";
 import { MENU_ACTIONS, PAGE_CLASS, PAGE_TEST_ID } from "../../common/page-contract.js";
 import { runMenuAction } from "../state/dialogs.js";
 import { openPreparationDialog } from "../state/preparation.js";
 import { toggleProfileMenu } from "../state/shell.js";
 import { goHome } from "../state/stage.js";
 import { openTestingDialog } from "../state/testing.js";
-import { openTutor } from "../state/tutor.js";
+import { openTutor, type TutorSubject } from "../state/tutor.js";
 import { MODE_TEXT, SHELL_TEXT } from "../texts.js";
 import { MENU_ICONS, MODE_ICONS } from "./icons.js";
 import { usePageContext, usePageState } from "./page-hooks.js";
 import { Toolbar } from "./Toolbar.js";
 
-function ModeNavigation() {
+interface TutorModeButtonProps {
+  subject: TutorSubject;
+  className: string;
+  testId: string;
+  text: { label: string; title: string };
+  Icon: LucideIcon;
+}
+
+/** A tutor launch button: while a launch runs, both tutor buttons wait with a spinner. */
+function TutorModeButton({ subject, className, testId, text, Icon }: TutorModeButtonProps) {
   const ctx = usePageContext();
   const busy = usePageState().tutor.tutorBusy;
-  const tutorIcon = (Icon: typeof MODE_ICONS.mathTutor) =>
-    busy ? <LoaderCircle size={20} className="spin" aria-hidden="true" /> : <Icon size={20} aria-hidden="true" />;
+  return (
+    <button
+      type="button"
+      className={`mode-button ${className}`}
+      title={text.title}
+      data-subject={subject}
+      data-testid={testId}
+      disabled={busy}
+      aria-busy={busy ? "true" : "false"}
+      onClick={() => openTutor(ctx, null, subject)}
+    >
+      {busy ? <LoaderCircle size={20} className="spin" aria-hidden="true" /> : <Icon size={20} aria-hidden="true" />}
+      <span className="mode-label">{text.label}</span>
+    </button>
+  );
+}
+
+function ModeNavigation() {
+  const ctx = usePageContext();
   return (
     <nav className="mode-navigation" aria-label={SHELL_TEXT.modeNavigationLabel}>
       <button
@@ -28,32 +54,20 @@ function ModeNavigation() {
         <MODE_ICONS.preparation size={20} aria-hidden="true" />
         <span className="mode-label">{MODE_TEXT.preparation.label}</span>
       </button>
-      <button
-        type="button"
-        className="mode-button tutor-math-button"
-        title={MODE_TEXT.mathTutor.title}
-        data-subject="mathematics"
-        data-testid={PAGE_TEST_ID.aiTutorButton}
-        disabled={busy}
-        aria-busy={busy ? "true" : "false"}
-        onClick={() => openTutor(ctx, null, "mathematics")}
-      >
-        {tutorIcon(MODE_ICONS.mathTutor)}
-        <span className="mode-label">{MODE_TEXT.mathTutor.label}</span>
-      </button>
-      <button
-        type="button"
-        className="mode-button tutor-informatics-button"
-        title={MODE_TEXT.informaticsTutor.title}
-        data-subject="informatics"
-        data-testid={PAGE_TEST_ID.aiTutorInformaticsButton}
-        disabled={busy}
-        aria-busy={busy ? "true" : "false"}
-        onClick={() => openTutor(ctx, null, "informatics")}
-      >
-        {tutorIcon(MODE_ICONS.informaticsTutor)}
-        <span className="mode-label">{MODE_TEXT.informaticsTutor.label}</span>
-      </button>
+      <TutorModeButton
+        subject="mathematics"
+        className="tutor-math-button"
+        testId={PAGE_TEST_ID.aiTutorButton}
+        text={MODE_TEXT.mathTutor}
+        Icon={MODE_ICONS.mathTutor}
+      />
+      <TutorModeButton
+        subject="informatics"
+        className="tutor-informatics-button"
+        testId={PAGE_TEST_ID.aiTutorInformaticsButton}
+        text={MODE_TEXT.informaticsTutor}
+        Icon={MODE_ICONS.informaticsTutor}
+      />
       <button type="button" className="mode-button" title={MODE_TEXT.testing.title} onClick={() => openTestingDialog(ctx)}>
         <MODE_ICONS.testing size={20} aria-hidden="true" />
         <span className="mode-label">{MODE_TEXT.testing.label}</span>

@@ -4,7 +4,7 @@ import { PAGE_CLASS } from "../../common/page-contract.js";
 import { closeInfoDialog, closePackageManager, dialogSubtitle, dialogTitle, isWideDialog } from "../state/dialogs.js";
 import { DIALOG_TEXT } from "../texts.js";
 import { DialogBody } from "./DialogBody.js";
-import { dialogIcon } from "./icons.js";
+import { DIALOG_ICONS } from "./icons.js";
 import { usePageContext, usePageState } from "./page-hooks.js";
 
 interface FrameHeaderProps {
@@ -37,7 +37,7 @@ export function InfoDialog() {
   const ctx = usePageContext();
   const kind = usePageState().shell.dialogKind;
   if (!kind) return null;
-  const Icon = dialogIcon(kind);
+  const Icon = DIALOG_ICONS[kind];
   const compact = kind === "aiTutor";
   const classes: string[] = [PAGE_CLASS.dialogBox, PAGE_CLASS.infoModal, `modal-${kind}`];
   if (isWideDialog(kind)) classes.push(PAGE_CLASS.wideModal);

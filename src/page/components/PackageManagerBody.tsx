@@ -9,7 +9,6 @@ import {
   packageListEntries,
   packagePageCount,
   pageEntries,
-  PACKAGES_PER_PAGE,
   turnPackagePage,
   visiblePackagePage,
   type PackageEntry,
@@ -66,9 +65,9 @@ export function PackageManagerBody() {
   const ctx = usePageContext();
   const { packageManagerState: state, packagePage, packageRefreshing, downloadingSlug } = usePageState().packages;
   const entries = packageListEntries(state);
-  const paged = entries.length > PACKAGES_PER_PAGE;
   const page = visiblePackagePage(packagePage, entries.length);
   const pageCount = packagePageCount(entries.length);
+  const paged = pageCount > 1;
   const download = (slug: string) => void downloadFromPackageManager(ctx, slug);
   return (
     <div className="package-manager-body">

@@ -35,22 +35,14 @@ export const MODE_ICONS = {
   testing: ClipboardCheck,
 } as const;
 
-export function dialogIcon(kind: string): LucideIcon {
-  switch (kind as DialogKind) {
-    case "profile":
-    case "payment":
-    case "taskbook":
-    case "help":
-    case "about":
-    case "feedback":
-      return MENU_ICONS[kind as MenuActionKey];
-    case "preparation":
-      return MODE_ICONS.preparation;
-    case "testing":
-      return MODE_ICONS.testing;
-    case "aiTutor":
-      return Bot;
-    default:
-      return MENU_ICONS.about;
-  }
-}
+export const DIALOG_ICONS: Record<DialogKind, LucideIcon> = {
+  profile: MENU_ICONS.profile,
+  payment: MENU_ICONS.payment,
+  taskbook: MENU_ICONS.taskbook,
+  help: MENU_ICONS.help,
+  about: MENU_ICONS.about,
+  feedback: MENU_ICONS.feedback,
+  preparation: MODE_ICONS.preparation,
+  testing: MODE_ICONS.testing,
+  aiTutor: Bot,
+};

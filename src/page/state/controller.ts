@@ -2,18 +2,14 @@
 // start-up warning, and the reactions that follow state changes.
 import type { PageContext } from "./context.js";
 import { loadShellState, notePackageIssues, startStartupTimer, stopShellTimers } from "./shell.js";
-import { requestTaskUrl, type StageSlice } from "./stage.js";
-
-function taskAddressKey(stage: StageSlice): string {
-  return JSON.stringify([stage.currentSubject, stage.currentTask, stage.reloadCounter]);
-}
+import { requestTaskUrl, taskFrameKey } from "./stage.js";
 
 export function startPage(ctx: PageContext): () => void {
   let lastShellState = ctx.store.getState().shell.shellState;
-  let lastTaskKey = taskAddressKey(ctx.store.getState().stage);
+  let lastTaskKey = taskFrameKey(ctx.store.getState().stage);
   const unsubscribe = ctx.store.subscribe(() => {
     const state = ctx.store.getState();
-    const taskKey = taskAddressKey(state.stage);
+    const taskKey = taskFrameKey(state.stage);
     if (taskKey !== lastTaskKey) {
       lastTaskKey = taskKey;
       void requestTaskUrl(ctx);

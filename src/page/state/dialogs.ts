@@ -11,20 +11,16 @@ export const DIALOG_KINDS = ["profile", "payment", "preparation", "taskbook", "h
 
 export type DialogKind = (typeof DIALOG_KINDS)[number];
 
-export function isDialogKind(value: unknown): value is DialogKind {
-  return typeof value === "string" && (DIALOG_KINDS as readonly string[]).includes(value);
+export function dialogTitle(kind: DialogKind): string {
+  return DIALOG_KIND_TEXT[kind].title;
 }
 
-export function dialogTitle(kind: string): string {
-  return isDialogKind(kind) ? DIALOG_KIND_TEXT[kind].title : "";
-}
-
-export function dialogSubtitle(kind: string): string {
-  return isDialogKind(kind) ? DIALOG_KIND_TEXT[kind].subtitle : "";
+export function dialogSubtitle(kind: DialogKind): string {
+  return DIALOG_KIND_TEXT[kind].subtitle;
 }
 
 /** The kinds drawn in the wide box; every other kind uses the normal box. */
-export function isWideDialog(kind: string): boolean {
+export function isWideDialog(kind: DialogKind): boolean {
   return kind === "aiTutor" || kind === "testing";
 }
 

@@ -1,6 +1,7 @@
 // Messages that framed pages post to the page, each taken only from the frame
 // that is meant to send it. The frames' pages have no usable origin, so the
 // sender is known by the message's source window.
+import { isRecord } from "../../common/is-record.js";
 import type { FrameMessageType } from "../../common/records.js";
 import type { PageContext } from "./context.js";
 import { openPackagesFromFrame } from "./packages.js";
@@ -14,15 +15,14 @@ const SENDERS: Record<FrameMessageType, readonly ("task" | "tutor")[]> = {
 };
 
 function messageType(data: unknown): FrameMessageType | undefined {
-  if (typeof data !== "object" || data === null) return undefined;
-  const type = (data as { type?: unknown }).type;
+  if (!isRecord(data)) return undefined;
+  const type = data["type"];
   return typeof type === "string" && Object.hasOwn(SENDERS, type) ? (type as FrameMessageType) : undefined;
 }
 
 function sentBy(ctx: PageContext, source: unknown, frame: "task" | "tutor"): boolean {
   if (source === null || source === undefined) return false;
-  const window = frame === "task" ? ctx.frames.taskWindow() : ctx.frames.tutorWindow();
-  return window !== null && window !== undefined && window === source;
+  return source === (frame === "task" ? ctx.frames.taskWindow() : ctx.frames.tutorWindow());
 }
 
 export function handleFrameMessage(ctx: PageContext, data: unknown, source: unknown): void {

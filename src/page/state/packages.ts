@@ -80,6 +80,13 @@ export function packageActionLabel(entry: PackageEntry, record: PackageFileStatu
   return record.version === entry.version ? PACKAGE_TEXT.installed : PACKAGE_TEXT.update;
 }
 
+/** Takes a package manager answer; the installed subjects may have changed, so the shell and the task frame load again. */
+async function takePackageAnswer(ctx: PageContext, answer: PackageManagerState): Promise<void> {
+  patch(ctx.store, { packages: { packageManagerState: answer } });
+  await loadShellState(ctx);
+  raiseReloadCounter(ctx);
+}
+
 /** Opens the package manager, or refreshes it when it is open. Never fails. */
 export async function openPackageManager(ctx: PageContext): Promise<void> {
   patch(ctx.store, { shell: { packageManagerOpen: true }, packages: { packagePage: 0, packageRefreshing: true } });
@@ -91,9 +98,7 @@ export async function openPackageManager(ctx: PageContext): Promise<void> {
       showFailure(ctx, failure, DIALOG_TEXT.packageManagerLoadFailed);
       return;
     }
-    patch(ctx.store, { packages: { packageManagerState: answer } });
-    await loadShellState(ctx);
-    raiseReloadCounter(ctx);
+    await takePackageAnswer(ctx, answer);
     if (answer.syncError) showToast(ctx, answer.syncError, "error");
     else if (answer.online) showToast(ctx, DIALOG_TEXT.packageManagerRefreshed, "success");
   } finally {
@@ -112,9 +117,7 @@ export async function downloadFromPackageManager(ctx: PageContext, slug: string)
       showFailure(ctx, failure, PACKAGE_TEXT.downloadFailed);
       return;
     }
-    patch(ctx.store, { packages: { packageManagerState: answer } });
-    await loadShellState(ctx);
-    raiseReloadCounter(ctx);
+    await takePackageAnswer(ctx, answer);
   } finally {
     patch(ctx.store, { packages: { downloadingSlug: null } });
   }

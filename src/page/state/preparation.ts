@@ -2,7 +2,7 @@
 import type { PageContext } from "./context.js";
 import { closeInfoDialog, openInfoDialog } from "./dialogs.js";
 import { openPackageManager } from "./packages.js";
-import { selectSubject } from "./stage.js";
+import { currentProduct, selectSubject } from "./stage.js";
 import { patch } from "./store.js";
 
 export interface PreparationSlice {
@@ -15,10 +15,8 @@ export function initialPreparation(): PreparationSlice {
 }
 
 export function openPreparationDialog(ctx: PageContext): void {
-  const { shell, stage } = ctx.store.getState();
-  const products = shell.shellState?.installedProducts ?? [];
-  const current = products.find((product) => product.slug === stage.currentSubject);
-  const choice = current?.slug ?? products[0]?.slug ?? "";
+  const state = ctx.store.getState();
+  const choice = currentProduct(state)?.slug ?? state.shell.shellState?.installedProducts[0]?.slug ?? "";
   patch(ctx.store, { stage: { taskGridOpen: false }, preparation: { preparationChoice: choice } });
   openInfoDialog(ctx, "preparation");
 }

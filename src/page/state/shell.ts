@@ -42,9 +42,15 @@ export function initialShell(): ShellSlice {
   };
 }
 
+function cancelToastTimer(ctx: PageContext): void {
+  if (ctx.runtime.toastTimer === undefined) return;
+  ctx.timers.clearTimeout(ctx.runtime.toastTimer);
+  ctx.runtime.toastTimer = undefined;
+}
+
 export function showToast(ctx: PageContext, message: string, tone: ToastTone = "info"): void {
   const { runtime, timers } = ctx;
-  if (runtime.toastTimer !== undefined) timers.clearTimeout(runtime.toastTimer);
+  cancelToastTimer(ctx);
   const id = ++runtime.toastCount;
   runtime.toastTimer = timers.setTimeout(() => {
     runtime.toastTimer = undefined;
@@ -54,8 +60,7 @@ export function showToast(ctx: PageContext, message: string, tone: ToastTone = "
 }
 
 export function closeToast(ctx: PageContext): void {
-  if (ctx.runtime.toastTimer !== undefined) ctx.timers.clearTimeout(ctx.runtime.toastTimer);
-  ctx.runtime.toastTimer = undefined;
+  cancelToastTimer(ctx);
   patch(ctx.store, { shell: { currentToast: null } });
 }
 
@@ -120,6 +125,5 @@ export function toggleProfileMenu(ctx: PageContext): void {
 /** Cancels the shell's timers when the page goes away. */
 export function stopShellTimers(ctx: PageContext): void {
   cancelStartupTimer(ctx);
-  if (ctx.runtime.toastTimer !== undefined) ctx.timers.clearTimeout(ctx.runtime.toastTimer);
-  ctx.runtime.toastTimer = undefined;
+  cancelToastTimer(ctx);
 }

@@ -48,7 +48,7 @@ export function isCurrentTaskSolved(state: PageState): boolean {
   return solvedNumbers(state.shell.shellState, state.stage.currentSubject).has(state.stage.currentTask);
 }
 
-/** The identity of the task frame: a new one makes a new frame element. */
+/** The identity of the task frame: a new one makes a new frame element and asks for a new address. */
 export function taskFrameKey(stage: StageSlice): string {
   return `${stage.currentSubject}-${stage.currentTask}-${stage.reloadCounter}`;
 }

@@ -4,20 +4,18 @@ import { chromium, type Browser, type Page } from "playwright-core";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { findBrowser } from "../../../src/main/desktop/find-browser.js";
-import { StandInBridge, type StandInScript } from "./stand-in-bridge.js";
+import { BASE_FLAGS, sandboxAllowed } from "../../../src/main/desktop/launch-flags.js";
+import { PAGE_CLASS } from "../../../src/common/page-contract.js";
+import { shellState } from "./fixtures.js";
+import { answer, StandInBridge, type StandInScript } from "./stand-in-bridge.js";
 
 export const PAGE_FILE_URL = pathToFileURL(path.resolve("dist/page/index.html")).href;
 export const WINDOW_SIZE = { width: 1280, height: 820 } as const;
 
 export async function launchBrowser(): Promise<Browser> {
-  const executablePath = process.env["KEL_BROWSER_PATH"] || findBrowser();
-  if (!executablePath) throw new Error("no Chromium-family browser found");
-  return chromium.launch({
-    executablePath,
-    headless: true,
-    chromiumSandbox: process.getuid?.() !== 0,
-    args: ["--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
-  });
+  const executablePath = findBrowser();
+  if (!executablePath) throw new Error("no Chromium-family browser found (set KEL_BROWSER_PATH)");
+  return chromium.launch({ executablePath, headless: true, chromiumSandbox: sandboxAllowed(), args: [...BASE_FLAGS] });
 }
 
 export interface OpenPageOptions {
@@ -58,4 +56,11 @@ export async function openShellPage(browser: Browser, options: OpenPageOptions):
   await page.goto(PAGE_FILE_URL);
   if (options.clock) await pauseClock(page);
   return { page, bridge, errors };
+}
+
+/** Opens the page over the sample ShellState, unless the script answers it, and waits for the shell. */
+export async function openAppShell(browser: Browser, script: StandInScript = {}, clock = false): Promise<OpenedPage> {
+  const opened = await openShellPage(browser, { script: { getShellState: answer.value(shellState()), ...script }, clock });
+  await opened.page.locator(`.${PAGE_CLASS.appShell}`).waitFor();
+  return opened;
 }

@@ -4,6 +4,7 @@ import { readFile } from "node:fs/promises";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
+import { escapeHtml } from "../../../src/common/escape-html.js";
 
 const katexFolder = path.resolve("node_modules/katex/dist");
 
@@ -16,10 +17,6 @@ export interface FixtureServer {
   /** How often each path has been requested. */
   requestCount(pathname: string): number;
   close(): Promise<void>;
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 // Every fixture page offers `post(type)` and a button per message type, so a
