@@ -2,6 +2,7 @@
 // download that checks a package before it replaces the installed one.
 import { rename, rm } from "node:fs/promises";
 import path from "node:path";
+import { messageOf } from "../../common/error-message.js";
 import { isRecord } from "../../common/is-record.js";
 import type { AvailablePackage, InstalledPackageRecord, PackageDocument, PackageFileStatus, PackageManagerState } from "../../common/records.js";
 import { resolvePackageFile } from "../packages/installed-packages.js";
@@ -48,10 +49,6 @@ function nameOf(entry: unknown): string {
 /** The records sorted by name in Russian collation; the sort is stable, so equal names keep their order. */
 export function sortByRussianName<T>(records: readonly T[]): T[] {
   return [...records].sort((first, second) => russian.compare(nameOf(first), nameOf(second)));
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : typeof error === "string" ? error : "";
 }
 
 export function createPackageManager(deps: PackageManagerDeps): PackageManager {

@@ -5,6 +5,7 @@
 // reads the store and the package files anew.
 import { readFile as readFileFromDisk } from "node:fs/promises";
 import path from "node:path";
+import { messageOf } from "../../common/error-message.js";
 import { isRecord } from "../../common/is-record.js";
 import type { FileStatus, InstalledProduct, PackageDocument, PackageFileStatus } from "../../common/records.js";
 import { errorCode } from "../stores/atomic-file.js";
@@ -83,11 +84,6 @@ function withoutStatusFields(entry: unknown): unknown {
   if (!isRecord(entry) || !(Object.hasOwn(entry, "fileStatus") || Object.hasOwn(entry, "issue"))) return entry;
   const { fileStatus: _fileStatus, issue: _issue, ...record } = entry;
   return record;
-}
-
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return typeof error === "string" ? error : "";
 }
 
 const utf8 = new TextDecoder("utf-8");
