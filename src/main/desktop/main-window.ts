@@ -74,6 +74,7 @@ export class ChromiumMainWindow implements MainWindow {
   /** Requests the layer aborted itself; their failures are not reported. */
   private readonly ownAborts = new WeakSet<Request>();
   private readonly reportedOpens = new Map<string, number>();
+  private readonly frameSessions = new WeakMap<Frame, CDPSession>();
   private readonly frameIds = createFrameIds("frame");
   private minSizeTimer: NodeJS.Timeout | undefined;
   private devToolsOpen = false;
@@ -125,10 +126,30 @@ export class ChromiumMainWindow implements MainWindow {
     await browserSession.send("Target.setDiscoverTargets", { discover: true });
     page.on("framenavigated", (frame) => {
       if (frame === page.mainFrame()) void this.undoUnguardedNavigation(frame.url());
+      else void this.watchFrameWindowOpens(frame);
     });
     page.on("close", () => this.markClosed());
     context.on("close", () => this.markClosed());
     if (!this.parts.headless) this.keepSmallestSize();
+  }
+
+  /**
+   * A cross-site frame runs in a process of its own, whose window requests the
+   * page's session does not hear; a session of the frame's own reports them.
+   * Frames in the page's process have no such session, and get none.
+   */
+  private async watchFrameWindowOpens(frame: Frame): Promise<void> {
+    let session: CDPSession;
+    try {
+      session = await this.parts.context.newCDPSession(frame);
+    } catch {
+      return;
+    }
+    const previous = this.frameSessions.get(frame);
+    this.frameSessions.set(frame, session);
+    void previous?.detach().catch(() => undefined);
+    session.on("Page.windowOpen", (event) => this.refuseWindow(event.url));
+    await session.send("Page.enable").catch(() => undefined);
   }
 
   private async judgeNewTarget(target: { targetId: string; type: string; url: string }): Promise<void> {
