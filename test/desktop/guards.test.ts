@@ -69,9 +69,11 @@ describe("the main window's guards", () => {
   it("lets the guard decide the page's own navigations and leaves frames alone", async () => {
     judged.length = 0;
     const page = await pageFrame();
+    // One navigation at a time: a second one would cancel the first before the guard hears of it.
     await window.runScript(page, `location.href = "${server.origin}/navigate"`);
+    await eventually(() => (judged.length >= 1 ? true : undefined), 15_000, "the guard's first judgement");
     await window.runScript(page, `location.href = "${pages.url("elsewhere.html")}"`);
-    await eventually(() => (judged.length >= 2 ? true : undefined), 15_000, "the guard's two judgements");
+    await eventually(() => (judged.length >= 2 ? true : undefined), 15_000, "the guard's second judgement");
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect((await window.listFrames())[0]!.url).toBe(pages.url("app/index.html"));
     expect(server.requests.some((request) => request.path === "/navigate")).toBe(false);
