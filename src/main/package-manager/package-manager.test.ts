@@ -19,6 +19,7 @@ import {
 import type { Fault } from "../../../dev/platform/server.js";
 import { createInstalledPackages } from "../packages/installed-packages.js";
 import { createPlatformClient, IDENTITY_MISSING_TEXT, type PlatformIdentity } from "../platform/index.js";
+import { failureOf } from "../platform/test-support/failure-of.js";
 import { eventually, manualTimers, type ManualTimers } from "../platform/test-support/manual-timers.js";
 import { createLocalStores, type LocalStores } from "../stores/local-stores.js";
 import { packageFileName } from "./file-names.js";
@@ -79,15 +80,6 @@ function manager(overrides: Partial<PackageManagerDeps> = {}, apiBaseUrl = platf
     timers,
     ...overrides,
   });
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    return (error as Error).message;
-  }
-  throw new Error("expected a failure");
 }
 
 async function filesInPackages(): Promise<string[]> {

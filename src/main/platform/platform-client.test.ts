@@ -5,6 +5,7 @@ import type { Fault } from "../../../dev/platform/server.js";
 import { identityBody, identityTransportAllowed, requireIdentity } from "./identity-transport.js";
 import { createPlatformClient, type PlatformClient } from "./platform-client.js";
 import { idempotencyHeaders, KEYED_ROUTES, originUrl, PLATFORM_ROUTES, resolvePlatformUrl, routeUrl, tutorApiBase, tutorHealthUrl } from "./routes.js";
+import { failureOf } from "./test-support/failure-of.js";
 import { eventually, manualTimers, type ManualTimers } from "./test-support/manual-timers.js";
 import { GET_UNAVAILABLE_TEXT, IDENTITY_MISSING_TEXT, SERVER_ERROR_TEXT, postUnavailableText } from "./texts.js";
 
@@ -29,15 +30,6 @@ beforeEach(() => {
   timers = manualTimers();
   client = createPlatformClient({ apiBaseUrl: platform.server.baseUrl, timers });
 });
-
-async function failureOf(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    return (error as Error).message;
-  }
-  throw new Error("expected a failure");
-}
 
 describe("route addresses", () => {
   it.each([
