@@ -1,24 +1,14 @@
 // The package manager dialog in headless Chromium at 1280 x 820, over the
 // stand-in bridge.
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { PAGE_CLASS, PAGE_TEST_ID } from "../../src/common/page-contract.js";
 import { PACKAGE_TEXT } from "../../src/page/texts.js";
-import { launchBrowser, openAppShell } from "./harness/browser.js";
-import { startFixtureServer, type FixtureServer } from "./harness/fixture-server.js";
+import { openAppShell, usePageBed } from "./harness/browser.js";
 import { availablePackage, installedRecord, packageManagerState, SEVEN_PACKAGES } from "./harness/fixtures.js";
 import { answer, type StandInScript } from "./harness/stand-in-bridge.js";
 
-let browser: Browser;
-let fixtures: FixtureServer;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  fixtures = await startFixtureServer();
-});
-afterAll(async () => {
-  await browser?.close();
-  await fixtures?.close();
-});
+const bed = usePageBed();
 
 const box = (page: Page) => page.locator(`.${PAGE_CLASS.packageManagerModal}`);
 const rows = (page: Page) => page.locator(".package-row");
@@ -40,7 +30,7 @@ async function rowButtons(page: Page): Promise<[string, string, boolean][]> {
   );
 }
 
-const openShell = (script: StandInScript = {}) => openAppShell(browser, script);
+const openShell = (script: StandInScript = {}) => openAppShell(bed.browser, script);
 
 async function openManager(page: Page): Promise<void> {
   await page.evaluate(() => document.querySelector<HTMLButtonElement>('.footer-actions button[aria-label="Управление пакетами"]')!.click());
@@ -247,7 +237,7 @@ describe("the task frame follows the packages", () => {
       downloadPackage: answer.value(packageManagerState({ available: SEVEN_PACKAGES, installed: [installedRecord("oge-math", "ОГЭ Математика", "2.4.0")] })),
     });
     const labels = ["Задание 1", "Задание 1 после открытия", "Задание 1 после скачивания"];
-    await bridge.queue("getTaskDocumentUrl", ...labels.map((label) => answer.value(fixtures.taskUrl(label))));
+    await bridge.queue("getTaskDocumentUrl", ...labels.map((label) => answer.value(bed.fixtures.taskUrl(label))));
     const frame = page.locator(`iframe.${PAGE_CLASS.taskFrame}`);
     const heading = (label: string) => page.frameLocator(`iframe.${PAGE_CLASS.taskFrame}`).locator("h1", { hasText: new RegExp(`^${label}$`) });
     await page.getByTestId(PAGE_TEST_ID.preparationButton).click();
@@ -269,7 +259,7 @@ describe("the task frame follows the packages", () => {
   it("a task page that posts openPackages as it loads opens the manager once, not again for each new frame", async () => {
     const { page, bridge } = await openShell({ getPackageManagerState: answer.value(packageManagerState({ available: SEVEN_PACKAGES })) });
     const labels = ["Пакет не установлен", "Пакет не установлен снова", "Пакет не установлен в третий раз"];
-    await bridge.queue("getTaskDocumentUrl", ...labels.map((label) => answer.value(fixtures.taskUrl(label, { postOnLoad: "openPackages" }))));
+    await bridge.queue("getTaskDocumentUrl", ...labels.map((label) => answer.value(bed.fixtures.taskUrl(label, { postOnLoad: "openPackages" }))));
     await page.getByTestId(PAGE_TEST_ID.preparationButton).click();
     await page.getByRole("button", { name: "ОК, начать" }).click();
     await page.frameLocator(`iframe.${PAGE_CLASS.taskFrame}`).locator("h1", { hasText: /снова$/ }).waitFor();

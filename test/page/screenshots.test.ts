@@ -1,13 +1,12 @@
 // Pictures of the shell, of every dialog frame and of the task stage at the
 // main window's size, written to .cache/page-screens for a person to look at.
 // Each dialog also passes the visual capture's fit test.
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { mkdir } from "node:fs/promises";
 import path from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { DIALOG_BODY_CLASSES, MENU_ACTIONS, PAGE_CLASS, PAGE_TEST_ID } from "../../src/common/page-contract.js";
-import { launchBrowser, openShellPage } from "./harness/browser.js";
-import { startFixtureServer, type FixtureServer } from "./harness/fixture-server.js";
+import { openShellPage, usePageBed } from "./harness/browser.js";
 import { installedRecord, packageManagerState, SEVEN_PACKAGES, shellState } from "./harness/fixtures.js";
 import { answer } from "./harness/stand-in-bridge.js";
 
@@ -34,20 +33,13 @@ async function dialogOverflow(page: Page): Promise<string | null> {
 }
 
 describe("page screenshots at 1280 x 820", () => {
-  let browser: Browser;
-  let fixtures: FixtureServer;
+  const bed = usePageBed();
   beforeAll(async () => {
     await mkdir(screensFolder, { recursive: true });
-    browser = await launchBrowser();
-    fixtures = await startFixtureServer();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await fixtures?.close();
   });
 
   it("the start-up card with its warning", async () => {
-    const { page } = await openShellPage(browser, { script: { getShellState: answer.pending() }, clock: true });
+    const { page } = await openShellPage(bed.browser, { script: { getShellState: answer.pending() }, clock: true });
     await page.clock.runFor(25_000);
     await page.getByRole("button", { name: "Повторить" }).waitFor();
     await shoot(page, "startup-warning");
@@ -55,7 +47,7 @@ describe("page screenshots at 1280 x 820", () => {
   });
 
   it("the welcome screen, the menu and every dialog frame", async () => {
-    const { page, errors } = await openShellPage(browser, { script: { getShellState: answer.value(shellState()), getPackageManagerState: answer.pending() } });
+    const { page, errors } = await openShellPage(bed.browser, { script: { getShellState: answer.value(shellState()), getPackageManagerState: answer.pending() } });
     await page.locator(`.${PAGE_CLASS.appShell}`).waitFor();
     await shoot(page, "welcome");
     await page.locator(`.${PAGE_CLASS.profileButton}`).click();
@@ -89,7 +81,7 @@ describe("page screenshots at 1280 x 820", () => {
       syncError: "Сервер платформы недоступен: список пакетов не получен.",
       installed: online.installed,
     });
-    const { page, bridge, errors } = await openShellPage(browser, { script: { getShellState: answer.value(shellState()), getPackageManagerState: answer.value(online), downloadPackage: answer.pending() } });
+    const { page, bridge, errors } = await openShellPage(bed.browser, { script: { getShellState: answer.value(shellState()), getPackageManagerState: answer.value(online), downloadPackage: answer.pending() } });
     await page.locator(`.${PAGE_CLASS.footerActions} button[aria-label="Управление пакетами"]`).click();
     await page.locator(".modal-pagination").waitFor();
     await page.getByRole("button", { name: "Закрыть уведомление" }).click();
@@ -110,7 +102,7 @@ describe("page screenshots at 1280 x 820", () => {
   });
 
   it("an error toast, the empty subject choice and the welcome screen at 1120 px", async () => {
-    const { page } = await openShellPage(browser, {
+    const { page } = await openShellPage(bed.browser, {
       script: { getShellState: answer.value(shellState({ installedProducts: [], packageIssues: ["Пакет «ОГЭ Математика» повреждён и исключён из установленных. Его можно установить заново через управление пакетами."] })) },
     });
     await page.locator(`.${PAGE_CLASS.toastError}`).waitFor();
@@ -123,11 +115,11 @@ describe("page screenshots at 1280 x 820", () => {
   });
 
   it("the shell at 1120 px and a task with formulas", async () => {
-    const { page, bridge } = await openShellPage(browser, {
+    const { page, bridge } = await openShellPage(bed.browser, {
       script: { getShellState: answer.value(shellState({ progress: { solvedTaskIds: ["oge-math:1:1", "oge-math:4:1"] } })) },
       viewport: { width: 1120, height: 760 },
     });
-    await bridge.setDefault("getTaskDocumentUrl", answer.value(fixtures.taskUrl("Задание 1", { formulas: true })));
+    await bridge.setDefault("getTaskDocumentUrl", answer.value(bed.fixtures.taskUrl("Задание 1", { formulas: true })));
     await page.getByTestId(PAGE_TEST_ID.preparationButton).click();
     await page.getByRole("button", { name: "ОК, начать" }).click();
     await page.frameLocator(`.${PAGE_CLASS.taskFrame}`).locator(".katex").first().waitFor();

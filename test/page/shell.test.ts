@@ -1,24 +1,14 @@
 // The page shell and its dialog frames in headless Chromium at 1280 x 820,
 // over the stand-in bridge.
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { MENU_ACTIONS, PAGE_CLASS, PAGE_TEST_ID } from "../../src/common/page-contract.js";
 import { SHELL_TEXT } from "../../src/page/texts.js";
-import { launchBrowser, openAppShell, openShellPage } from "./harness/browser.js";
-import { startFixtureServer, type FixtureServer } from "./harness/fixture-server.js";
+import { openAppShell, openShellPage, usePageBed } from "./harness/browser.js";
 import { packageManagerState, shellState } from "./harness/fixtures.js";
 import { answer, type StandInScript } from "./harness/stand-in-bridge.js";
 
-let browser: Browser;
-let fixtures: FixtureServer;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  fixtures = await startFixtureServer();
-});
-afterAll(async () => {
-  await browser?.close();
-  await fixtures?.close();
-});
+const bed = usePageBed();
 
 const startupCard = (page: Page) => page.locator(`.${PAGE_CLASS.startupCard}`);
 const retryButton = (page: Page) => page.getByRole("button", { name: SHELL_TEXT.retry });
@@ -27,11 +17,11 @@ const footerButton = (page: Page, label: string) => page.locator(`.${PAGE_CLASS.
 const infoTitle = (page: Page) => page.locator(".info-modal .modal-header h2");
 const packageBox = (page: Page) => page.locator(`.${PAGE_CLASS.packageManagerModal}`);
 
-const openShell = (script: StandInScript = {}, clock = false) => openAppShell(browser, script, clock);
+const openShell = (script: StandInScript = {}, clock = false) => openAppShell(bed.browser, script, clock);
 
 describe("start-up", () => {
   it("a host that never answers: the card alone for 25 s, then the warning and a retry that can fail and succeed", async () => {
-    const { page, bridge } = await openShellPage(browser, { script: { getShellState: answer.pending() }, clock: true });
+    const { page, bridge } = await openShellPage(bed.browser, { script: { getShellState: answer.pending() }, clock: true });
     await startupCard(page).waitFor();
     // the page mounted a moment ago in page time: 24 s after it, no warning; 25 s after it, the warning
     await page.clock.runFor(24_000);
@@ -58,7 +48,7 @@ describe("start-up", () => {
   });
 
   it("a failure at once: an error toast, and no retry button before 25 s", async () => {
-    const { page } = await openShellPage(browser, { script: { getShellState: answer.bridgeError("connect ECONNREFUSED 127.0.0.1:8080") }, clock: true });
+    const { page } = await openShellPage(bed.browser, { script: { getShellState: answer.bridgeError("connect ECONNREFUSED 127.0.0.1:8080") }, clock: true });
     await page.locator(`.${PAGE_CLASS.toastError}`).waitFor();
     expect(await page.locator(`.${PAGE_CLASS.toastError} span`).allInnerTexts()).toEqual([SHELL_TEXT.servicesUnavailable]);
     await page.clock.runFor(20_000);
@@ -314,7 +304,7 @@ describe("Escape", () => {
 describe("frame messages", () => {
   async function shellWithTask() {
     const opened = await openShell({ markTaskSolved: answer.value({ solvedTaskIds: ["oge-math:1:1"] }), getPackageManagerState: answer.pending() });
-    await opened.bridge.setDefault("getTaskDocumentUrl", answer.value(fixtures.taskUrl("Задание 1")));
+    await opened.bridge.setDefault("getTaskDocumentUrl", answer.value(bed.fixtures.taskUrl("Задание 1")));
     await opened.page.getByTestId(PAGE_TEST_ID.preparationButton).click();
     await opened.page.getByRole("button", { name: "ОК, начать" }).click();
     await opened.page.frameLocator(`.${PAGE_CLASS.taskFrame}`).getByRole("button", { name: "Пакеты" }).waitFor();
@@ -350,7 +340,7 @@ describe("frame messages", () => {
 
   it("taskSolved and openPackages from the tutor frame are ignored; tutorReconnect from it opens the tutor", async () => {
     const { page, bridge } = await shellWithTask();
-    const tutor = await addFrame(page, PAGE_CLASS.aiTutorFrame, fixtures.tutorUrl());
+    const tutor = await addFrame(page, PAGE_CLASS.aiTutorFrame, bed.fixtures.tutorUrl());
     await tutor.getByRole("button", { name: "Проверить ответ" }).click();
     await tutor.getByRole("button", { name: "Пакеты" }).click();
     await page.waitForTimeout(200);
@@ -363,10 +353,10 @@ describe("frame messages", () => {
 
   it("openPackages and taskSolved from a window that is no frame of the page are ignored", async () => {
     const { page, bridge } = await shellWithTask();
-    const other = await addFrame(page, "some-other-frame", fixtures.tutorUrl());
+    const other = await addFrame(page, "some-other-frame", bed.fixtures.tutorUrl());
     await other.getByRole("button", { name: "Пакеты" }).click();
     await other.getByRole("button", { name: "Проверить ответ" }).click();
-    const [popup] = await Promise.all([page.waitForEvent("popup"), page.evaluate((url) => void window.open(url), fixtures.tutorUrl())]);
+    const [popup] = await Promise.all([page.waitForEvent("popup"), page.evaluate((url) => void window.open(url), bed.fixtures.tutorUrl())]);
     await popup.waitForLoadState();
     await popup.evaluate(() => {
       window.opener.postMessage({ type: "openPackages" }, "*");

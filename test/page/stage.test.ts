@@ -1,24 +1,14 @@
 // The task stage, the welcome screen and the subject choice in headless
 // Chromium, with task pages from the loopback fixture server.
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import type { InstalledProduct } from "../../src/common/records.js";
 import { PAGE_CLASS, PAGE_TEST_ID } from "../../src/common/page-contract.js";
-import { launchBrowser, openAppShell } from "./harness/browser.js";
-import { startFixtureServer, type FixtureServer } from "./harness/fixture-server.js";
+import { openAppShell, usePageBed } from "./harness/browser.js";
 import { EGE_INFORMATICS, OGE_MATH, packageManagerState, shellState } from "./harness/fixtures.js";
 import { answer, type StandInBridge, type StandInScript } from "./harness/stand-in-bridge.js";
 
-let browser: Browser;
-let fixtures: FixtureServer;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  fixtures = await startFixtureServer();
-});
-afterAll(async () => {
-  await browser?.close();
-  await fixtures?.close();
-});
+const bed = usePageBed();
 
 const frame = (page: Page) => page.locator(`iframe.${PAGE_CLASS.taskFrame}`);
 const grid = (page: Page) => page.locator(`.${PAGE_CLASS.taskGridPopover}`);
@@ -26,7 +16,7 @@ const previous = (page: Page) => page.getByRole("button", { name: "Предыд�
 const next = (page: Page) => page.getByRole("button", { name: "Следующее задание" });
 const currentButton = (page: Page) => page.locator(".task-current-button");
 
-const openShell = (script: StandInScript = {}) => openAppShell(browser, script);
+const openShell = (script: StandInScript = {}) => openAppShell(bed.browser, script);
 
 async function chooseSubject(page: Page, name?: string) {
   await page.getByTestId(PAGE_TEST_ID.preparationButton).click();
@@ -37,7 +27,7 @@ async function chooseSubject(page: Page, name?: string) {
 /** Settles the latest pending address request with a fixture address. */
 async function answerLatestAddress(bridge: StandInBridge, label: string): Promise<string> {
   const calls = await bridge.calls("getTaskDocumentUrl");
-  const url = fixtures.taskUrl(label);
+  const url = bed.fixtures.taskUrl(label);
   await bridge.settle(calls.at(-1)!, answer.value(url));
   return url;
 }
@@ -155,7 +145,7 @@ describe("the task frame", () => {
     await page.frameLocator(`iframe.${PAGE_CLASS.taskFrame}`).getByRole("button", { name: "Проверить ответ" }).click();
     await page.locator(`.${PAGE_CLASS.solvedBadge}`, { hasText: "Решено" }).waitFor();
     await page.waitForTimeout(200);
-    expect(fixtures.requestCount(pathname)).toBe(1);
+    expect(bed.fixtures.requestCount(pathname)).toBe(1);
     expect(await page.frameLocator(`iframe.${PAGE_CLASS.taskFrame}`).locator("h1").innerText()).toBe("Задание 1");
     expect(await page.locator(`.${PAGE_CLASS.solvedBadge}`).evaluate((badge) => badge.contains(document.querySelector("iframe")))).toBe(false);
     await currentButton(page).click();
@@ -167,7 +157,7 @@ describe("the task frame", () => {
     await bridge.waitForCalls("markTaskSolved", 2);
     await page.waitForTimeout(100);
     expect(await page.locator(`.${PAGE_CLASS.solvedBadge}`).count()).toBe(1);
-    expect(fixtures.requestCount(pathname)).toBe(1);
+    expect(bed.fixtures.requestCount(pathname)).toBe(1);
     expect(await page.frameLocator(`iframe.${PAGE_CLASS.taskFrame}`).locator("h1").innerText()).toBe("Задание 1");
     await page.close();
   });
@@ -203,7 +193,7 @@ describe("the task frame", () => {
     await next(page).click();
     const calls = await bridge.waitForCalls("getTaskDocumentUrl", 3);
     expect(calls.map((call) => (call.arg as { taskNumber: number }).taskNumber)).toEqual([1, 2, 3]);
-    for (const [index, call] of [...calls.entries()].reverse()) await bridge.settle(call, answer.value(fixtures.taskUrl(`Задание ${index + 1}`)));
+    for (const [index, call] of [...calls.entries()].reverse()) await bridge.settle(call, answer.value(bed.fixtures.taskUrl(`Задание ${index + 1}`)));
     await frame(page).waitFor();
     await page.waitForTimeout(200);
     expect(await frame(page).count()).toBe(1);

@@ -3,9 +3,11 @@
 import { chromium, type Browser, type Page } from "playwright-core";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
+import { afterAll, beforeAll } from "vitest";
 import { findBrowser } from "../../../src/main/desktop/find-browser.js";
 import { BASE_FLAGS, sandboxAllowed } from "../../../src/main/desktop/launch-flags.js";
 import { PAGE_CLASS } from "../../../src/common/page-contract.js";
+import { startFixtureServer, type FixtureServer } from "./fixture-server.js";
 import { shellState } from "./fixtures.js";
 import { answer, StandInBridge, type StandInScript } from "./stand-in-bridge.js";
 
@@ -16,6 +18,37 @@ export async function launchBrowser(): Promise<Browser> {
   const executablePath = findBrowser();
   if (!executablePath) throw new Error("no Chromium-family browser found (set KEL_BROWSER_PATH)");
   return chromium.launch({ executablePath, headless: true, chromiumSandbox: sandboxAllowed(), args: [...BASE_FLAGS] });
+}
+
+export interface PageBed {
+  readonly browser: Browser;
+  readonly fixtures: FixtureServer;
+}
+
+/** A browser and a fixture server for the tests of one file or block: started before them, closed after them. */
+export function usePageBed(): PageBed {
+  let browser: Browser | undefined;
+  let fixtures: FixtureServer | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    fixtures = await startFixtureServer();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await fixtures?.close();
+  });
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error("the page bed is used before its tests start");
+    return value;
+  };
+  return {
+    get browser() {
+      return started(browser);
+    },
+    get fixtures() {
+      return started(fixtures);
+    },
+  };
 }
 
 export interface OpenPageOptions {
