@@ -4,9 +4,10 @@
 import { readdir, readFile } from "node:fs/promises";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { MENU_ACTIONS, PREPARATION_CONFIRM_LABEL } from "../../src/common/page-contract.js";
+import { MENU_ACTIONS } from "../../src/common/page-contract.js";
 import {
   acceptedAnswer,
+  chooseOnlySubject,
   eventually,
   makeHome,
   readJsonFile,
@@ -78,12 +79,7 @@ describe("a subject installed from the platform on a fresh computer", () => {
     // Closed again, the welcome screen leads to the subject through the preparation dialog.
     await page.click(".package-manager-modal .modal-header button[aria-label='Закрыть']");
     await page.waitForNone(".package-manager-modal");
-    await page.click(".welcome-primary");
-    await page.waitFor(".preparation-dialog .subject-card.is-selected[aria-checked='true']", { text: entry.name });
-    expect(await page.texts(".preparation-dialog .subject-card")).toHaveLength(1);
-    await page.click(".preparation-dialog .modal-button-row button:last-child", { text: PREPARATION_CONFIRM_LABEL });
-    await page.waitForNone(".preparation-dialog");
-    expect(await page.waitFor(".toolbar .subject-context strong")).toBe(entry.name);
+    await chooseOnlySubject(page, entry.name);
 
     // Task 1 shows in the frame; solving it marks it.
     await page.waitFor("#check", { target: "task" });

@@ -6,6 +6,8 @@ import { existsSync } from "node:fs";
 import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
+import { expect } from "vitest";
+import { PREPARATION_CONFIRM_LABEL } from "../../src/common/page-contract.js";
 import { TASK_SCHEME } from "../../src/main/app.js";
 import { createChromiumDesktop, type ChromiumDesktop } from "../../src/main/desktop/chromium-desktop.js";
 import type { FrameInfo, MainWindow } from "../../src/main/desktop/desktop-host.js";
@@ -264,6 +266,24 @@ export class PageDriver {
     await writeFile(file, await this.window.capturePng());
     return file;
   }
+}
+
+/**
+ * From the welcome screen through the preparation dialog, which offers the one
+ * installed subject, to the subject's task 1.
+ */
+export async function chooseOnlySubject(page: PageDriver, name: string, screenshots = false): Promise<void> {
+  await page.waitFor(".task-stage.is-welcome .welcome-screen h1", { text: "Добро пожаловать, Демо-ученик" });
+  if (screenshots) await page.screenshot("welcome");
+  await page.click(".welcome-primary");
+  await page.waitFor(".preparation-dialog .subject-card.is-selected[aria-checked='true']", { text: name });
+  expect(await page.texts(".preparation-dialog .subject-card")).toHaveLength(1);
+  if (screenshots) await page.screenshot("preparation-dialog");
+  await page.click(".preparation-dialog .modal-button-row button:last-child", { text: PREPARATION_CONFIRM_LABEL });
+  await page.waitForNone(".preparation-dialog");
+  await page.waitFor(".task-stage.has-task iframe.task-frame[title='Задание 1']");
+  expect(await page.waitFor(".toolbar .subject-context strong")).toBe(name);
+  expect(await page.waitFor(".task-current-button strong")).toBe("№ 1");
 }
 
 // ---------------------------------------------------------------- host

@@ -3,9 +3,9 @@
 // restart of the host on the same user-data folder.
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { PREPARATION_CONFIRM_LABEL } from "../../src/common/page-contract.js";
 import {
   acceptedAnswer,
+  chooseOnlySubject,
   makeHome,
   placeInstalledPackage,
   readProgressFile,
@@ -34,20 +34,6 @@ afterAll(async () => {
   if (home) await removeHome(home);
 });
 
-/** From the welcome screen through the preparation dialog to the subject's task 1. */
-async function chooseSubject(page: PageDriver, name: string, screenshots: boolean): Promise<void> {
-  await page.waitFor(".task-stage.is-welcome .welcome-screen h1", { text: "Добро пожаловать, Демо-ученик" });
-  if (screenshots) await page.screenshot("welcome");
-  await page.click(".welcome-primary");
-  await page.waitFor(".preparation-dialog .subject-card.is-selected[aria-checked='true']", { text: name });
-  if (screenshots) await page.screenshot("preparation-dialog");
-  await page.click(".preparation-dialog .modal-button-row button:last-child", { text: PREPARATION_CONFIRM_LABEL });
-  await page.waitForNone(".preparation-dialog");
-  await page.waitFor(".task-stage.has-task iframe.task-frame[title='Задание 1']");
-  expect(await page.waitFor(".toolbar .subject-context strong")).toBe(name);
-  expect(await page.waitFor(".task-current-button strong")).toBe("№ 1");
-}
-
 async function gridMarks(page: PageDriver): Promise<string[]> {
   await page.click(".task-current-button");
   await page.waitFor(".task-grid-popover .task-grid button");
@@ -64,7 +50,7 @@ describe("a subject installed on this computer", () => {
     const { page, userDataPath } = host;
     expect(userDataPath).toBe(userDataPathOf(home));
     expect(await page.waitFor(".profile-name")).toBe(platform.account.nickname);
-    await chooseSubject(page, record.name, true);
+    await chooseOnlySubject(page, record.name, true);
 
     // Task 1 is the task page served by the host, formulas typeset by the math library.
     const frame = await page.taskFrame();
@@ -98,7 +84,7 @@ describe("a subject installed on this computer", () => {
 
     // A restart on the same folder keeps the mark.
     host = await startHost({ home, platform });
-    await chooseSubject(host.page, record.name, false);
+    await chooseOnlySubject(host.page, record.name, false);
     await host.page.waitFor("h1", { target: "task", text: "Задание 1" });
     await host.page.waitFor(".task-stage .solved-badge", { text: "Решено" });
     expect(await gridMarks(host.page)).toEqual(["1"]);
