@@ -95,12 +95,7 @@ export function startHost(deps: HostDeps): RunningHost {
       isOwnPage: (url) => isOwnPage(url, pageSource),
     };
     const window = await desktop.createMainWindow(options);
-    let shown = false;
-    window.onReadyToShow(() => {
-      if (shown) return;
-      shown = true;
-      window.show();
-    });
+    window.onReadyToShow(() => window.show());
     if (settings.tutorSmokeMode) {
       window.onLoadFailed((failure) => deps.writeError(loadFailureLine(failure)));
       window.onRendererGone((details) => deps.writeError(rendererGoneLine(details)));
