@@ -3,7 +3,7 @@ import type { SupportContacts } from "../common/records.js";
 import type { UserIdentity } from "./identity/index.js";
 import { startTexts } from "./texts.js";
 import { packageSizeLimitMegabytes } from "./package-manager/size-limit.js";
-import { TUTOR_API_PREFIX } from "./platform/routes.js";
+import { tutorApiBase } from "./platform/routes.js";
 
 /** The development platform's address: the built-in platform address until a release sets its own. */
 export const DEFAULT_API_BASE_URL = "http://127.0.0.1:48734";
@@ -95,7 +95,7 @@ export function readSettings(env: Environment, facts: HostFacts): Settings {
     isDevelopment,
     devServerUrl,
     apiBaseUrl,
-    tutorApiBase: new URL(TUTOR_API_PREFIX, base).href,
+    tutorApiBase: tutorApiBase(base.href),
     tutorSmokeMode: switchOn(env, "KEL_TUTOR_SMOKE"),
     smokeUserDataFolder: value(env, "KEL_TUTOR_SMOKE_DATA_DIR"),
     smokeUserDataPrefix: tmpPath.join(facts.tmpdir, `kel-tutor-smoke-${facts.pid}-`),
