@@ -2,7 +2,8 @@ import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { appManifestPath, readAppVersion } from "./app-version.js";
+import { createResources } from "../resources.js";
+import { readAppVersion } from "./app-version.js";
 import { APP_VERSION_UNREADABLE } from "./texts.js";
 
 const roots: string[] = [];
@@ -12,9 +13,10 @@ afterEach(async () => {
 
 describe("the program's version", () => {
   it("comes from the program's own manifest", async () => {
-    const manifest = JSON.parse(await readFile(appManifestPath(), "utf8")) as { name: string; version: string };
+    const manifestPath = path.join(createResources().projectRoot, "package.json");
+    const manifest = JSON.parse(await readFile(manifestPath, "utf8")) as { name: string; version: string };
     expect(manifest.name).toBe("desktop-app");
-    expect(await readAppVersion()).toBe(manifest.version);
+    expect(await readAppVersion(manifestPath)).toBe(manifest.version);
   });
 
   it.each([
