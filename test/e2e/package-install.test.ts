@@ -4,7 +4,7 @@
 import { readdir, readFile } from "node:fs/promises";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { MENU_ACTIONS } from "../../src/common/page-contract.js";
+import { menuActionLabel } from "../../src/common/page-contract.js";
 import {
   acceptedAnswer,
   chooseOnlySubject,
@@ -19,7 +19,7 @@ import {
   type TestPlatform,
 } from "./support.js";
 
-const PACKAGES_LABEL = MENU_ACTIONS.find((row) => row.action === "packages")!.label;
+const PACKAGES_LABEL = menuActionLabel("packages");
 const CHOSEN = "ege-math-prof";
 
 let platform: TestPlatform;

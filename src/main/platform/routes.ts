@@ -81,11 +81,6 @@ export function tutorHealthUrl(apiBaseUrl: string): string {
   return originUrl(apiBaseUrl, `${TUTOR_API_PREFIX}health`);
 }
 
-/** The tutor application "/tutor" at the root of the origin, without query. */
-export function tutorAppUrl(apiBaseUrl: string): string {
-  return originUrl(apiBaseUrl, "/tutor");
-}
-
 /** True when both addresses share scheme, host and port. */
 export function sameOrigin(first: string, second: string): boolean {
   try {
