@@ -5,10 +5,10 @@ import { readdir, readFile } from "node:fs/promises";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { menuActionLabel } from "../../src/common/page-contract.js";
+import { eventually } from "../desktop/support.js";
 import {
   acceptedAnswer,
   chooseOnlySubject,
-  eventually,
   makeHome,
   readJsonFile,
   readProgressFile,
@@ -17,6 +17,7 @@ import {
   startTestPlatform,
   type HostRun,
   type TestPlatform,
+  WAIT_MS,
 } from "./support.js";
 
 const PACKAGES_LABEL = menuActionLabel("packages");
@@ -99,7 +100,7 @@ describe("a subject installed from the platform on a fresh computer", () => {
     const fresh = await eventually(async () => {
       const frames = await page.taskFrames();
       return frames.length === 1 && frames[0]!.id !== shown.id ? frames[0] : undefined;
-    }, "a fresh task frame");
+    }, WAIT_MS, "a fresh task frame");
     expect(fresh.url).not.toBe(shown.url);
     expect(await page.waitFor("h1", { target: "task" })).toBe("Задание 1");
     await page.waitFor(".task-stage .solved-badge", { text: "Решено" });

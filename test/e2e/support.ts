@@ -19,7 +19,7 @@ import { newDemoAccount, type DevAccount } from "../../dev/platform/accounts.js"
 import { buildSubjectDocument, packageBytes } from "../../dev/platform/packages/build-package.js";
 import { SAMPLE_SUBJECTS } from "../../dev/platform/packages/subjects.js";
 import { startDevelopmentPlatform, type DevelopmentPlatform } from "../../dev/platform/platform.js";
-import { processes, testBrowserPath, type ProcessRow } from "../desktop/support.js";
+import { eventually, processes, testBrowserPath, type ProcessRow } from "../desktop/support.js";
 
 /** How long a wait for the page goes on before it fails. */
 export const WAIT_MS = 10_000;
@@ -110,17 +110,6 @@ function liveMembers(groups: ReadonlySet<number>): ProcessRow[] {
   return processes().filter((row) => groups.has(row.pgid) && !row.state.startsWith("Z"));
 }
 
-/** Polls until `probe` gives a value other than undefined, or fails after `timeoutMs`. */
-export async function eventually<T>(probe: () => T | undefined | Promise<T | undefined>, what: string, timeoutMs = WAIT_MS): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`timed out after ${timeoutMs} ms waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-}
-
 // ---------------------------------------------------------------- page driver
 
 /** Where a script runs: the page, or the frame of the task shown. */
@@ -178,7 +167,7 @@ export class PageDriver {
     return eventually(async () => {
       const found = await this.taskFrames();
       return found.length === 1 ? found[0] : undefined;
-    }, "the task frame", timeoutMs);
+    }, timeoutMs, "the task frame");
   }
 
   private async frameId(target: Target): Promise<string> {
@@ -357,7 +346,7 @@ export async function startHost(options: HostOptions): Promise<HostRun> {
   }
   async function stop(): Promise<void> {
     await started.close();
-    await eventually(() => (liveMembers(groups).length === 0 ? true : undefined), "the browser processes to end");
+    await eventually(() => (liveMembers(groups).length === 0 ? true : undefined), WAIT_MS, "the browser processes to end");
   }
   if (!window) {
     await stop();
