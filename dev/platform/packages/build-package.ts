@@ -1,24 +1,17 @@
 // Builds the package documents of the sample subjects from their sources.
-import { existsSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { PackageDocument } from "../../../src/common/records.js";
+import { findProjectRoot } from "../../../src/main/resources.js";
 import { SAMPLE_SUBJECTS, type SampleSubject } from "./subjects.js";
 import { renderTaskPage } from "./task-page.js";
 
-/** The repository's root, found from this file both in the sources and in dist. */
-function repositoryRoot(): string {
-  let folder = path.dirname(fileURLToPath(import.meta.url));
-  for (;;) {
-    if (existsSync(path.join(folder, "package.json"))) return folder;
-    const parent = path.dirname(folder);
-    if (parent === folder) throw new Error("The repository root was not found.");
-    folder = parent;
-  }
-}
+/** The sample task pages, found from this file both in the sources and in dist. */
+const TASK_PAGES_FOLDER = path.join(findProjectRoot(path.dirname(fileURLToPath(import.meta.url))), "dev", "platform", "task-pages");
 
 function readTaskPageFile(fileName: string): string {
-  return readFileSync(path.join(repositoryRoot(), "dev", "platform", "task-pages", fileName), "utf8");
+  return readFileSync(path.join(TASK_PAGES_FOLDER, fileName), "utf8");
 }
 
 export function buildSubjectDocument(subject: SampleSubject): PackageDocument {
