@@ -19,12 +19,10 @@ export interface DevelopmentPlatform {
   readonly server: DevPlatformServer;
   readonly accounts: DevAccounts;
   readonly catalog: DevCatalog;
-  /** Tickets handed out by the sign-on, with the nickname each belongs to. */
-  readonly tickets: Map<string, string>;
   close(): Promise<void>;
 }
 
-function tutorRoutes(accounts: DevAccounts, tickets: Map<string, string>): DevRoute[] {
+function tutorRoutes(accounts: DevAccounts): DevRoute[] {
   return [
     {
       method: "GET",
@@ -39,9 +37,7 @@ function tutorRoutes(accounts: DevAccounts, tickets: Map<string, string>): DevRo
       handler: (request) => {
         const account = accounts.fromBody(request.json());
         if (!account) return { status: 401, body: { error: IDENTITY_REJECTED } };
-        const ticket = randomBytes(18).toString("base64url");
-        tickets.set(ticket, account.nickname);
-        return { status: 200, body: { ticket } };
+        return { status: 200, body: { ticket: randomBytes(18).toString("base64url") } };
       },
     },
   ];
@@ -50,12 +46,11 @@ function tutorRoutes(accounts: DevAccounts, tickets: Map<string, string>): DevRo
 export async function startDevelopmentPlatform(options: DevelopmentPlatformOptions = {}): Promise<DevelopmentPlatform> {
   const accounts = createDevAccounts(options.accounts ?? []);
   const catalog = createDevCatalog(accounts, options.catalog);
-  const tickets = new Map<string, string>();
   const server = await startDevPlatform({
     ...(options.port !== undefined ? { port: options.port } : {}),
     ...(options.prefix !== undefined ? { prefix: options.prefix } : {}),
     testMode: options.testMode === true,
-    routes: [...catalog.routes, ...tutorRoutes(accounts, tickets)],
+    routes: [...catalog.routes, ...tutorRoutes(accounts)],
   });
-  return { server, accounts, catalog, tickets, close: () => server.close() };
+  return { server, accounts, catalog, close: () => server.close() };
 }

@@ -73,6 +73,7 @@ export interface DevPlatformOptions {
   readonly prefix?: string;
   /** Keeps the journal and honours faults; the demo never sets it. */
   readonly testMode?: boolean;
+  /** The routes; of two with the same method and path, the later wins. */
   readonly routes?: readonly DevRoute[];
 }
 
@@ -84,8 +85,6 @@ export interface DevPlatformServer {
   readonly port: number;
   /** Every request in arrival order (test mode only). */
   readonly journal: JournalEntry[];
-  /** Adds routes; a later route of the same method and path wins. */
-  addRoutes(routes: readonly DevRoute[]): void;
   /** A fault for every request whose path (without query) is this one (test mode only). */
   setFault(path: string, fault: Fault | undefined): void;
   clearFaults(): void;
@@ -119,7 +118,7 @@ export async function startDevPlatform(options: DevPlatformOptions = {}): Promis
     throw new Error(`The prefix must begin with "/" and not end with one: ${prefix}`);
   }
   const testMode = options.testMode === true;
-  const routes: DevRoute[] = [...(options.routes ?? [])];
+  const routes = options.routes ?? [];
   const journal: JournalEntry[] = [];
   const faults = new Map<string, Fault>();
   const sockets = new Set<Socket>();
@@ -231,9 +230,6 @@ export async function startDevPlatform(options: DevPlatformOptions = {}): Promis
     baseUrl: origin + prefix,
     port,
     journal,
-    addRoutes(more) {
-      routes.push(...more);
-    },
     setFault(path, fault) {
       if (!testMode) throw new Error("Faults need test mode.");
       if (fault) faults.set(path, fault);
