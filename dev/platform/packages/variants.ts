@@ -36,7 +36,7 @@ export function documentEntry(document: PackageDocument, overrides: Partial<Cata
 
 /** Listed as `slug`, but the file holds the document of another subject. */
 export function otherSubjectEntry(slug: string, name: string): CatalogEntry {
-  return { slug, name, version: "1.0.0", bytes: memoBytes(() => packageBytes(smallDocument("ege-inf", "ЕГЭ. Информатика"))) };
+  return documentEntry(smallDocument("ege-inf", "ЕГЭ. Информатика"), { slug, name });
 }
 
 /** The file is text that is not JSON. */
@@ -57,7 +57,7 @@ export function totalTasksTextEntry(slug: string, name: string): CatalogEntry {
 
 /** The list gives `listVersion`, the document holds `documentVersion`. */
 export function versionMismatchEntry(slug: string, name: string, listVersion: string, documentVersion: string): CatalogEntry {
-  return { slug, name, version: listVersion, bytes: memoBytes(() => packageBytes(smallDocument(slug, name, documentVersion))) };
+  return documentEntry(smallDocument(slug, name, documentVersion), { version: listVersion });
 }
 
 /**
