@@ -1,7 +1,6 @@
+import type { BridgeWireRequest, BridgeWireResponse } from "../../common/bridge-wire.js";
+import { dispatchBridgeCall } from "./bridge-dispatcher.js";
 import {
-  bridgeFailureMessage,
-  failureMessageOf,
-  noHandlerFailureMessage,
   type BridgeHandler,
   type DesktopHost,
   type HeaderHooks,
@@ -15,7 +14,6 @@ import {
   type SchemeAddresses,
   type SchemeHandler,
   type SchemeResponse,
-  type SessionResponse,
   type WebSession,
 } from "./desktop-host.js";
 import { texts } from "./texts.js";
@@ -161,20 +159,18 @@ export class MemoryDesktop implements DesktopHost {
   }
 
   /**
-   * The page calls a bridge operation, with no argument when `args` is empty.
-   * Fails the way the real bridge does: the channel's prefix, then the message.
+   * The page of the open main window calls a bridge operation, with no
+   * argument when `args` is empty. The call goes through the real bridge's
+   * wire and dispatch, so it answers and fails as the real bridge does.
    */
   async invoke(channel: string, ...args: unknown[]): Promise<unknown> {
-    const handler = this.bridgeHandlers.get(channel);
-    if (!handler) throw new Error(noHandlerFailureMessage(channel));
     const window = this.windows.find((candidate) => !candidate.isClosed);
     if (!window) throw new Error("Нет открытого главного окна.");
-    const argument = args.length === 0 ? undefined : throughWire(args[0]);
-    try {
-      return throughWire(await handler(argument, { window, session: window.session }));
-    } catch (error) {
-      throw new Error(bridgeFailureMessage(channel, failureMessageOf(error)));
-    }
+    const request: BridgeWireRequest = args.length === 0 ? { channel, argCount: 0 } : { channel, argCount: 1, arg: args[0] };
+    const origin = { isMainFrameOfMainWindow: true, frameUrl: "", isOwnPage: () => true, caller: { window, session: window.session } };
+    const answer = JSON.parse(await dispatchBridgeCall(JSON.stringify(request), origin, this.bridgeHandlers)) as BridgeWireResponse;
+    if (answer.ok) return answer.value;
+    throw new Error(answer.message);
   }
 
   /** A frame requests an address of a registered scheme. */
@@ -186,13 +182,7 @@ export class MemoryDesktop implements DesktopHost {
   }
 }
 
-/** A value as it comes out of the bridge's JSON wire (undefined stays undefined). */
-function throughWire(value: unknown): unknown {
-  const text = JSON.stringify(value) as string | undefined;
-  return text === undefined ? undefined : (JSON.parse(text) as unknown);
-}
-
-/** A web session whose requests and responses a test plays. */
+/** A web session that keeps the header hooks it is given. */
 export class MemoryWebSession implements WebSession {
   readonly hooks: HeaderHooks[] = [];
 
@@ -200,20 +190,6 @@ export class MemoryWebSession implements WebSession {
 
   addHeaderHooks(hooks: HeaderHooks): void {
     this.hooks.push(hooks);
-  }
-
-  /** A page or frame of the session sends a request; gives the headers it goes out with. */
-  async sendRequest(url: string, headers: Readonly<Record<string, string>> = {}, method = "GET"): Promise<Readonly<Record<string, string>>> {
-    let current: Readonly<Record<string, string>> = { ...headers };
-    for (const hooks of this.hooks) {
-      if (hooks.matches(url) && hooks.onRequest) current = { ...(await hooks.onRequest({ url, method, headers: current })) };
-    }
-    return current;
-  }
-
-  /** A response reaches the session. */
-  receiveResponse(url: string, headers: SessionResponse["headers"], status = 200): void {
-    for (const hooks of this.hooks) if (hooks.matches(url)) hooks.onResponse?.({ url, status, headers });
   }
 }
 
@@ -331,8 +307,6 @@ export class MemoryMainWindow implements MainWindow {
 export class MemoryHiddenWindow implements HiddenWindow {
   destroyed = false;
   readonly loaded: string[] = [];
-  /** Every content-area size asked for, by `resize` and `capturePng`, in order. */
-  readonly sizes: Array<{ width: number; height: number }> = [];
   /** How loads, scripts and prints answer; a test replaces them. */
   loadBehaviour: (url: string) => Promise<void> = async () => undefined;
   scriptBehaviour: (script: string) => Promise<unknown> = async () => undefined;
@@ -352,12 +326,9 @@ export class MemoryHiddenWindow implements HiddenWindow {
     return this.scriptBehaviour(script);
   }
 
-  async resize(size: { readonly width: number; readonly height: number }): Promise<void> {
-    this.sizes.push({ width: size.width, height: size.height });
-  }
+  async resize(): Promise<void> {}
 
   async capturePng(size: { readonly width: number; readonly height: number }): Promise<Uint8Array> {
-    this.sizes.push({ width: size.width, height: size.height });
     return new TextEncoder().encode(`png ${size.width}x${size.height}`);
   }
 
