@@ -1,4 +1,5 @@
 import type { BridgeWireRequest, BridgeWireResponse } from "../../common/bridge-wire.js";
+import { isRecord } from "../../common/is-record.js";
 import { bridgeFailureMessage, failureMessageOf, noHandlerFailureMessage, type BridgeCaller, type BridgeHandler } from "./desktop-host.js";
 import { texts } from "./texts.js";
 
@@ -22,13 +23,12 @@ function parseWireRequest(raw: unknown): BridgeWireRequest | undefined {
   } catch {
     return undefined;
   }
-  if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) return undefined;
-  const record = parsed as Record<string, unknown>;
-  const channel = record["channel"];
-  const argCount = record["argCount"];
+  if (!isRecord(parsed)) return undefined;
+  const channel = parsed["channel"];
+  const argCount = parsed["argCount"];
   if (typeof channel !== "string" || channel.length === 0 || channel.length > 200) return undefined;
   if (argCount !== 0 && argCount !== 1) return undefined;
-  return argCount === 0 ? { channel, argCount } : { channel, argCount, arg: record["arg"] };
+  return argCount === 0 ? { channel, argCount } : { channel, argCount, arg: parsed["arg"] };
 }
 
 function encode(response: BridgeWireResponse): string {

@@ -1,6 +1,7 @@
 import { mkdir, readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { escapeHtml } from "../../common/escape-html.js";
+import { isRecord } from "../../common/is-record.js";
 
 /** Flags every launch needs: no first-run pages, no background traffic of the browser's own. */
 export const BASE_FLAGS = ["--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"] as const;
@@ -51,7 +52,7 @@ type Json = Record<string, unknown>;
 
 function objectAt(record: Json, key: string): Json {
   const value = record[key];
-  if (typeof value === "object" && value !== null && !Array.isArray(value)) return value as Json;
+  if (isRecord(value)) return value;
   const fresh: Json = {};
   record[key] = fresh;
   return fresh;
@@ -68,7 +69,7 @@ export async function prepareProfile(profileDir: string): Promise<void> {
   let preferences: Json = {};
   try {
     const parsed: unknown = JSON.parse(await readFile(file, "utf8"));
-    if (typeof parsed === "object" && parsed !== null && !Array.isArray(parsed)) preferences = parsed as Json;
+    if (isRecord(parsed)) preferences = parsed;
   } catch {
     preferences = {};
   }
