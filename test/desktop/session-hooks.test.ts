@@ -30,7 +30,7 @@ describe("header hooks of the page's web session", () => {
         const window = await openMainWindow(desktop, pages.url("index.html"));
         const responses: SessionResponse[] = [];
         let token: string | undefined;
-        window.session.addHeaderHooks!({
+        window.session.addHeaderHooks({
           matches: (url) => url.startsWith(`${server.origin}/api/`),
           onResponse: (response) => {
             responses.push(response);

@@ -60,7 +60,7 @@ export interface WebSession {
    * Installs header hooks for as long as the session lives. A response's hooks
    * have run before any later request of the session reaches its own.
    */
-  addHeaderHooks?(hooks: HeaderHooks): void;
+  addHeaderHooks(hooks: HeaderHooks): void;
 }
 
 export interface BridgeCaller {
