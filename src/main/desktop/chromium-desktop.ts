@@ -1,5 +1,4 @@
 import { execFileSync } from "node:child_process";
-import { mkdir } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { chromium, type Browser, type BrowserContext, type CDPSession } from "playwright-core";
@@ -167,7 +166,6 @@ export class ChromiumDesktop implements DesktopHost {
     const launchBase = await this.launchBase();
     const headless = this.options.headless ?? false;
     const profileDir = path.join(this.userData, PROFILE_FOLDER);
-    await mkdir(profileDir, { recursive: true });
     await prepareProfile(profileDir);
     let context: BrowserContext;
     try {
