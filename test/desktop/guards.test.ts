@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { ChromiumMainWindow } from "../../src/main/desktop/main-window.js";
 import type { MainWindow } from "../../src/main/desktop/desktop-host.js";
-import { eventually, openMainWindow, startDesktop, startServer, type TestDesktop, type TestPages, type TestServer } from "./support.js";
+import { eventually, openMainWindow, pageTargets, startDesktop, startServer, type TestDesktop, type TestPages, type TestServer } from "./support.js";
 
 describe("the main window's guards", () => {
   let test: TestDesktop;
@@ -43,14 +42,6 @@ describe("the main window's guards", () => {
     return page!.id;
   }
 
-  async function pageTargets(): Promise<string[]> {
-    const page = (window as ChromiumMainWindow).page;
-    const session = await page.context().browser()!.newBrowserCDPSession();
-    const { targetInfos } = await session.send("Target.getTargets");
-    await session.detach();
-    return targetInfos.filter((target) => target.type === "page").map((target) => target.url);
-  }
-
   it("refuses every new window, telling the handler its address, and sends no request for it", async () => {
     opened.length = 0;
     await window.runScript(await pageFrame(), `window.open("${server.origin}/popup") === null`);
@@ -61,7 +52,7 @@ describe("the main window's guards", () => {
     await window.runScript(outside.id, `window.open("${server.origin}/from-frame")`);
     await eventually(() => (opened.length >= 4 ? true : undefined), 15_000, "four refused windows");
     expect([...opened].sort()).toEqual([`${server.origin}/from-frame`, `${server.origin}/link-target`, `${server.origin}/popup`, "mailto:someone@example.com"].sort());
-    await eventually(async () => ((await pageTargets()).length === 1 ? true : undefined), 15_000, "the refused windows to be gone");
+    await eventually(async () => ((await pageTargets(window)).length === 1 ? true : undefined), 15_000, "the refused windows to be gone");
     expect(server.requests.map((request) => request.path).filter((path) => path !== "/framed")).toEqual([]);
     expect(test.desktop.windowCount()).toBe(1);
   });

@@ -10,6 +10,7 @@ import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { createChromiumDesktop, type ChromiumDesktop, type ChromiumDesktopOptions } from "../../src/main/desktop/chromium-desktop.js";
 import type { MainWindow, MainWindowOptions } from "../../src/main/desktop/desktop-host.js";
+import type { ChromiumMainWindow } from "../../src/main/desktop/main-window.js";
 import { findBrowser } from "../../src/main/desktop/find-browser.js";
 import { MAIN_WINDOW } from "../../src/main/app.js";
 
@@ -144,6 +145,18 @@ export async function openMainWindow(desktop: ChromiumDesktop, pageUrl: string, 
   const window = await desktop.createMainWindow(mainWindowOptions(overrides));
   await window.loadUrl(pageUrl);
   return window;
+}
+
+/** The addresses of the browser's page targets: windows, popups and developer tools shown as pages. */
+export async function pageTargets(window: MainWindow): Promise<string[]> {
+  const page = (window as ChromiumMainWindow).page;
+  const session = await page.context().browser()!.newBrowserCDPSession();
+  try {
+    const { targetInfos } = await session.send("Target.getTargets");
+    return targetInfos.filter((target) => target.type === "page").map((target) => target.url);
+  } finally {
+    await session.detach();
+  }
 }
 
 /** Polls until `probe` gives a value other than undefined, or fails after `timeoutMs`. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { MainWindow } from "../../src/main/desktop/desktop-host.js";
 import type { ChromiumMainWindow } from "../../src/main/desktop/main-window.js";
-import { eventually, mainWindowOptions, withDesktop } from "./support.js";
+import { eventually, mainWindowOptions, pageTargets, withDesktop } from "./support.js";
 
 // A real window needs a display; `npm test` provides one with xvfb-run.
 const hasDisplay = Boolean(process.env["DISPLAY"]);
@@ -11,12 +11,6 @@ async function browserSession(window: MainWindow) {
   const session = await page.context().browser()!.newBrowserCDPSession();
   const { targetInfo } = await (await page.context().newCDPSession(page)).send("Target.getTargetInfo");
   return { session, targetId: targetInfo.targetId };
-}
-
-async function pageTargets(window: MainWindow): Promise<string[]> {
-  const { session } = await browserSession(window);
-  const { targetInfos } = await session.send("Target.getTargets");
-  return targetInfos.filter((target) => target.type === "page").map((target) => target.url);
 }
 
 describe.skipIf(!hasDisplay)("the main window on a display", () => {

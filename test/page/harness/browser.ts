@@ -4,10 +4,10 @@ import { chromium, type Browser, type Page } from "playwright-core";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { afterAll, beforeAll } from "vitest";
-import { findBrowser } from "../../../src/main/desktop/find-browser.js";
 import { BASE_FLAGS, sandboxAllowed } from "../../../src/main/desktop/launch-flags.js";
 import { PAGE_CLASS } from "../../../src/common/page-contract.js";
 import { startFixtureServer, type FixtureServer } from "./fixture-server.js";
+import { testBrowserPath } from "../../desktop/support.js";
 import { shellState } from "./fixtures.js";
 import { answer, StandInBridge, type StandInScript } from "./stand-in-bridge.js";
 
@@ -15,9 +15,7 @@ export const PAGE_FILE_URL = pathToFileURL(path.resolve("dist/page/index.html"))
 export const WINDOW_SIZE = { width: 1280, height: 820 } as const;
 
 export async function launchBrowser(): Promise<Browser> {
-  const executablePath = findBrowser();
-  if (!executablePath) throw new Error("no Chromium-family browser found (set KEL_BROWSER_PATH)");
-  return chromium.launch({ executablePath, headless: true, chromiumSandbox: sandboxAllowed(), args: [...BASE_FLAGS] });
+  return chromium.launch({ executablePath: testBrowserPath(), headless: true, chromiumSandbox: sandboxAllowed(), args: [...BASE_FLAGS] });
 }
 
 export interface PageBed {
