@@ -1,9 +1,10 @@
-import { ArrowRight, ClipboardCheck, CodeXml, GraduationCap, type LucideIcon, Newspaper, Rocket, Sigma } from "lucide-react";
+import { ArrowRight, type LucideIcon, Newspaper, Rocket } from "lucide-react";
 import type { KeyboardEvent } from "react";
 import { openPreparationDialog } from "../state/preparation.js";
 import { openTestingDialog } from "../state/testing.js";
 import { openTutor } from "../state/tutor.js";
 import { WELCOME_TEXT } from "../texts.js";
+import { MODE_ICONS } from "./icons.js";
 import { usePageContext, usePageState } from "./page-hooks.js";
 
 interface NewsCardProps {
@@ -66,10 +67,10 @@ export function WelcomeScreen() {
           <span>{WELCOME_TEXT.newsCaption}</span>
         </div>
         <div className="news-grid">
-          <NewsCard text={cards.mathTutor} icon={Sigma} featured onOpen={() => openTutor(ctx, null, "mathematics")} />
-          <NewsCard text={cards.informaticsTutor} icon={CodeXml} featured onOpen={() => openTutor(ctx, null, "informatics")} />
-          <NewsCard text={cards.testing} icon={ClipboardCheck} featured={false} onOpen={() => openTestingDialog(ctx)} />
-          <NewsCard text={cards.preparation} icon={GraduationCap} featured={false} onOpen={() => openPreparationDialog(ctx)} />
+          <NewsCard text={cards.mathTutor} icon={MODE_ICONS.mathTutor} featured onOpen={() => openTutor(ctx, null, "mathematics")} />
+          <NewsCard text={cards.informaticsTutor} icon={MODE_ICONS.informaticsTutor} featured onOpen={() => openTutor(ctx, null, "informatics")} />
+          <NewsCard text={cards.testing} icon={MODE_ICONS.testing} featured={false} onOpen={() => openTestingDialog(ctx)} />
+          <NewsCard text={cards.preparation} icon={MODE_ICONS.preparation} featured={false} onOpen={() => openPreparationDialog(ctx)} />
         </div>
       </section>
     </div>
