@@ -172,6 +172,14 @@ describe("answers", () => {
     expect(await client.getPlatformJson(ROUTE)).toEqual(expected);
   });
 
+  it("an answer whose body breaks off is no answer, whatever its status", async () => {
+    platform.server.setFault(`${PREFIX}${SIGN_ON}`, { kind: "closeMidBody", bytes: 5 });
+    const account = platform.accounts.add({ nickname: "Оля", password: "p", credential: "cred-2" });
+    expect(await failureOf(client.postPlatformJson(SIGN_ON, identityBody(account, {})))).toBe(postUnavailableText(platform.server.baseUrl));
+    platform.server.setFault(`${PREFIX}${ROUTE}`, { kind: "closeMidBody", bytes: 1 });
+    expect(await failureOf(client.getPlatformJson(ROUTE))).toBe(GET_UNAVAILABLE_TEXT);
+  });
+
   it("does not follow a redirect with a POST body", async () => {
     platform.server.setFault(`${PREFIX}${ROUTE}`, { kind: "status", status: 307, body: "" });
     expect(await failureOf(client.postPlatformJson(ROUTE, { nickname: "n", credential: "c" }))).toBe(SERVER_ERROR_TEXT);

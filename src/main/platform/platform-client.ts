@@ -136,12 +136,13 @@ export function createPlatformClient(deps: PlatformClientDeps): PlatformClient {
     }
   }
 
-  async function readAnswer(response: Response): Promise<unknown> {
+  /** The answer record; an answer whose body breaks off is no answer, and fails with `unanswered`. */
+  async function readAnswer(response: Response, unanswered: string): Promise<unknown> {
     let text: string;
     try {
       text = await response.text();
     } catch {
-      text = "";
+      throw new Error(unanswered);
     }
     const answer = parseAnswerBody(text);
     if (response.status < 200 || response.status > 299) {
@@ -158,7 +159,7 @@ export function createPlatformClient(deps: PlatformClientDeps): PlatformClient {
     } catch {
       throw new Error(unanswered);
     }
-    return readAnswer(response);
+    return readAnswer(response, unanswered);
   }
 
   return {
