@@ -4,18 +4,21 @@ import { createChromiumDesktop } from "../../src/main/desktop/chromium-desktop.j
 import { eventually, openMainWindow, processes, startDesktop, withDesktop } from "./support.js";
 
 describe("the layer's lifecycle", () => {
-  it("reports all windows closed only once the hidden windows are gone too", async () => {
+  it("reports all windows closed only once the hidden windows are gone too, one still opening included", async () => {
     await withDesktop(async (desktop, test) => {
       const pages = await test.writePages({ "index.html": "<!doctype html><title>КЕЛ</title>" });
       let allClosed = 0;
       desktop.onAllWindowsClosed(() => allClosed++);
       const window = await openMainWindow(desktop, pages.url("index.html"));
-      const hidden = await desktop.createHiddenWindow({ width: 900, height: 1200 });
+      // Asked for but not yet open when the main window closes.
+      const opening = desktop.createHiddenWindow({ width: 900, height: 1200 });
       expect(desktop.windowCount()).toBe(2);
       let closedEvents = 0;
       window.onClosed(() => closedEvents++);
       await window.close();
       expect([window.isClosed, closedEvents, desktop.windowCount(), allClosed]).toEqual([true, 1, 1, 0]);
+      const hidden = await opening;
+      expect([desktop.windowCount(), allClosed]).toEqual([1, 0]);
       hidden.destroy();
       expect([desktop.windowCount(), allClosed]).toEqual([0, 1]);
     });

@@ -73,6 +73,8 @@ export class ChromiumDesktop implements DesktopHost {
   private readonly bridgeHandlers = new Map<string, BridgeHandler>();
   private readonly allClosedListeners: Array<() => void> = [];
   private readonly hiddenWindows = new Set<ChromiumHiddenWindow>();
+  /** Hidden windows asked for and still opening: they count as open. */
+  private openingHiddenWindows = 0;
   private readonly browserPids = new Set<number>();
   private readonly runProgram: ProgramRunner;
   private readonly exitProcess: (code: number) => void;
@@ -246,17 +248,26 @@ export class ChromiumDesktop implements DesktopHost {
   }
 
   async createHiddenWindow(options: HiddenWindowOptions): Promise<HiddenWindow> {
-    const browser = await this.startHiddenBrowser();
-    const window: ChromiumHiddenWindow = await ChromiumHiddenWindow.open(browser, options, this.schemeHandlers, () => {
-      this.hiddenWindows.delete(window);
-      this.windowGone();
-    });
-    this.hiddenWindows.add(window);
-    return window;
+    this.openingHiddenWindows += 1;
+    let opened = false;
+    try {
+      const browser = await this.startHiddenBrowser();
+      const window: ChromiumHiddenWindow = await ChromiumHiddenWindow.open(browser, options, this.schemeHandlers, () => {
+        this.hiddenWindows.delete(window);
+        this.windowGone();
+      });
+      this.hiddenWindows.add(window);
+      opened = true;
+      return window;
+    } finally {
+      this.openingHiddenWindows -= 1;
+      // A window that never opened may have been the last one the program waited for.
+      if (!opened) this.windowGone();
+    }
   }
 
   windowCount(): number {
-    return (this.mainWindow && !this.mainWindow.isClosed ? 1 : 0) + this.hiddenWindows.size;
+    return (this.mainWindow && !this.mainWindow.isClosed ? 1 : 0) + this.hiddenWindows.size + this.openingHiddenWindows;
   }
 
   private windowGone(): void {
