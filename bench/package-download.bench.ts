@@ -13,8 +13,8 @@ import { pipeline } from "node:stream/promises";
 import type { ReadableStream as WebReadableStream } from "node:stream/web";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, bench, describe } from "vitest";
-import { createPackageManager, type PackageManager } from "../src/main/package-manager/index.js";
-import { createInstalledPackages } from "../src/main/packages/installed-packages.js";
+import { createPackageManager, type PackageManager } from "../src/main/catalog/index.js";
+import { createInstalledPackages } from "../src/main/installed-packages/installed-packages.js";
 import { createPlatformClient, identityHeaders } from "../src/main/platform/index.js";
 import { createLocalStores } from "../src/main/stores/local-stores.js";
 

@@ -3,8 +3,9 @@
 import { readFile, rm } from "node:fs/promises";
 import path from "node:path";
 import { afterAll, bench, describe } from "vitest";
-import { createCoreServices } from "../src/main/bridge/core-services.js";
-import { installedRecord, packageDocument, temporaryStores, writePackageFile } from "../src/main/packages/test-support/package-fixtures.js";
+import { createInstalledPackages } from "../src/main/installed-packages/installed-packages.js";
+import { createShellState } from "../src/main/shell/shell-state.js";
+import { installedRecord, packageDocument, temporaryStores, writePackageFile } from "../src/main/installed-packages/test-support/package-fixtures.js";
 
 const PACKAGE_COUNT = 20;
 const TASKS_PER_PACKAGE = 25;
@@ -20,7 +21,14 @@ const filePaths = records.map((record) => path.join(stores.packagesFolder(), rec
 const sizeMb = (await readFile(filePaths[0]!)).length / 1_000_000;
 console.log(`${String(PACKAGE_COUNT)} packages of ${sizeMb.toFixed(1)} MB each`);
 
-const { shell } = createCoreServices({ stores, identity: { read: async () => undefined }, appVersion: "bench", contacts: { email: "", phone: "" } });
+const shell = createShellState({
+  appVersion: "bench",
+  contacts: { email: "", phone: "" },
+  userDataPath: stores.userDataPath,
+  packages: createInstalledPackages({ stores }),
+  progress: stores,
+  identity: { read: async () => undefined },
+});
 
 afterAll(async () => {
   await rm(root, { recursive: true, force: true });

@@ -2,10 +2,12 @@
 // "none" operations send no argument whatever they are given; "one" operations
 // send exactly their first argument.
 
+import type { KelOperationName } from "./kel-api.js";
+
 export type ArgumentRule = "none" | "one";
 
 export interface BridgeOperation {
-  readonly name: string;
+  readonly name: KelOperationName;
   readonly channel: string;
   readonly argument: ArgumentRule;
 }
@@ -39,6 +41,11 @@ export const BRIDGE_OPERATIONS = [
 ] as const satisfies readonly BridgeOperation[];
 
 export type BridgeOperationName = (typeof BRIDGE_OPERATIONS)[number]["name"];
+
+// The table names every operation of the contract, and nothing else.
+type Exact<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+const tableCoversContract: Exact<BridgeOperationName, KelOperationName> = true;
+void tableCoversContract;
 
 export function channelOf(name: BridgeOperationName): string {
   const operation = BRIDGE_OPERATIONS.find((candidate) => candidate.name === name);

@@ -5,18 +5,24 @@ import os from "node:os";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { startHost, TASK_SCHEME, type RunningHost } from "./app.js";
-import { readAppVersion } from "./bridge/app-version.js";
-import { registerBridge, type BridgeServices } from "./bridge/bridge-table.js";
-import { createCoreServices } from "./bridge/core-services.js";
+import { registerBridge } from "./bridge/bridge-table.js";
+import type { BridgeHandlers } from "./bridge/handlers.js";
+import { catalogHandlers, createPackageManager } from "./catalog/index.js";
 import { createChromiumDesktop } from "./desktop/chromium-desktop.js";
 import { failureMessageOf, type DesktopHost, type SchemeHandler } from "./desktop/desktop-host.js";
 import { createIdentityStore, createSystemSecretStorage, type IdentityStore, type SecretStorage } from "./identity/index.js";
-import { createResources, type Resources } from "./resources.js";
-import { createPackageManager } from "./package-manager/index.js";
+import { createInstalledPackages } from "./installed-packages/installed-packages.js";
 import { createPlatformClient } from "./platform/index.js";
+import { progressHandlers } from "./progress/handlers.js";
+import { createProgressOperations } from "./progress/progress-operations.js";
+import { createResources, type Resources } from "./resources.js";
 import { createMissingSelfChecks } from "./self-check/self-checks.js";
 import { APPLICATION_FOLDER_NAME, readSettings, type HostFacts, type Settings } from "./settings.js";
 import { createLocalStores, type LocalStores } from "./stores/local-stores.js";
+import { readAppVersion } from "./shell/app-version.js";
+import { shellHandlers } from "./shell/handlers.js";
+import { createShellState } from "./shell/shell-state.js";
+import { taskDocumentHandlers } from "./tasks/handlers.js";
 import { createTaskDocuments } from "./tasks/task-documents.js";
 import { startTexts } from "./texts.js";
 import { prepareUserDataFolder } from "./user-data-folder.js";
@@ -31,7 +37,8 @@ export interface BaseServices {
 }
 
 export interface HostServices {
-  readonly bridge: BridgeServices;
+  /** Each area's bridge handlers; an operation that none answers is not available in this build. */
+  readonly bridge: readonly Partial<BridgeHandlers>[];
   readonly taskProtocolHandler: SchemeHandler;
 }
 
@@ -39,23 +46,37 @@ export interface HostServices {
 export async function buildServices(base: BaseServices): Promise<HostServices> {
   const { settings, desktop, stores, identity, resources } = base;
   const appVersion = await readAppVersion(path.join(resources.projectRoot, "package.json"));
-  const core = createCoreServices({ stores, identity, appVersion, contacts: settings.supportContacts });
+  const client = createPlatformClient({ apiBaseUrl: settings.apiBaseUrl });
+  const packages = createInstalledPackages({ stores });
+  const shell = createShellState({
+    appVersion,
+    contacts: settings.supportContacts,
+    userDataPath: stores.userDataPath,
+    packages,
+    progress: stores,
+    identity,
+  });
   const tasks = createTaskDocuments({
     now: Date.now,
     randomBytes: (count) => randomBytes(count),
     scheme: desktop.schemeAddresses(TASK_SCHEME),
-    findInstalledDocument: (slug) => core.packages.findInstalledDocument(slug),
+    findInstalledDocument: (slug) => packages.findInstalledDocument(slug),
     mathAssetFolder: resources.mathAssetsFolder(settings.isDevelopment),
   });
   const packageManager = createPackageManager({
-    client: createPlatformClient({ apiBaseUrl: settings.apiBaseUrl }),
+    client,
     stores,
-    packages: core.packages,
+    packages,
     identity,
     sizeLimitMegabytes: settings.packageSizeLimitMegabytes,
   });
   return {
-    bridge: { shell: core.shell, progress: core.progress, tasks, packageManager },
+    bridge: [
+      shellHandlers(shell),
+      progressHandlers(createProgressOperations(stores)),
+      taskDocumentHandlers(tasks),
+      catalogHandlers(packageManager),
+    ],
     taskProtocolHandler: tasks.handleTaskProtocol,
   };
 }

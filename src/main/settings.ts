@@ -2,7 +2,7 @@ import path from "node:path";
 import type { SupportContacts } from "../common/records.js";
 import type { UserIdentity } from "./identity/index.js";
 import { startTexts } from "./texts.js";
-import { packageSizeLimitMegabytes } from "./package-manager/size-limit.js";
+import { packageSizeLimitMegabytes } from "./catalog/size-limit.js";
 import { tutorApiBase } from "./platform/routes.js";
 
 /** The development platform's address: the built-in platform address until a release sets its own. */

@@ -5,7 +5,12 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { PackageManagerState } from "../../src/common/records.js";
 import { registerBridge } from "../../src/main/bridge/bridge-table.js";
-import { createCoreServices } from "../../src/main/bridge/core-services.js";
+import { catalogHandlers } from "../../src/main/catalog/handlers.js";
+import { createInstalledPackages } from "../../src/main/installed-packages/installed-packages.js";
+import { progressHandlers } from "../../src/main/progress/handlers.js";
+import { createProgressOperations } from "../../src/main/progress/progress-operations.js";
+import { shellHandlers } from "../../src/main/shell/handlers.js";
+import { createShellState } from "../../src/main/shell/shell-state.js";
 import { OPERATION_NOT_AVAILABLE, TASK_REF_INVALID } from "../../src/main/bridge/texts.js";
 import type { MainWindow } from "../../src/main/desktop/desktop-host.js";
 import { createLocalStores } from "../../src/main/stores/local-stores.js";
@@ -26,11 +31,13 @@ describe("the bridge between the page and the host's operations", () => {
     userData = await makeTempDir("kel-bridge-");
     const stores = createLocalStores(path.join(userData, "user-data"));
     await stores.ensureLocalStores();
-    const core = createCoreServices({
-      stores,
-      identity: { read: async () => ({ nickname: "ученик", credential: "never-shown" }) },
+    const shell = createShellState({
       appVersion: "9.8.7",
       contacts: { email: "help@example.test", phone: "+7 000" },
+      userDataPath: stores.userDataPath,
+      packages: createInstalledPackages({ stores }),
+      progress: stores,
+      identity: { read: async () => ({ nickname: "ученик", credential: "never-shown" }) },
     });
     const packageManager = {
       buildPackageManagerState: async () => MANAGER_STATE,
@@ -50,7 +57,7 @@ describe("the bridge between the page and the host's operations", () => {
             return handler(argument, caller);
           }),
       },
-      { ...core, packageManager },
+      [shellHandlers(shell), progressHandlers(createProgressOperations(stores)), catalogHandlers(packageManager)],
     );
     const pages = await writePages({ "index.html": "<!doctype html><title>КЕЛ</title><p>page</p>" });
     pagesFolder = pages.folder;

@@ -12,7 +12,7 @@ import { TASK_SCHEME } from "../../src/main/app.js";
 import { createChromiumDesktop, type ChromiumDesktop } from "../../src/main/desktop/chromium-desktop.js";
 import type { FrameInfo, MainWindow } from "../../src/main/desktop/desktop-host.js";
 import { main } from "../../src/main/launch.js";
-import { packageFileName } from "../../src/main/package-manager/file-names.js";
+import { packageFileName } from "../../src/main/catalog/file-names.js";
 import { APPLICATION_FOLDER_NAME } from "../../src/main/settings.js";
 import type { InstalledPackageRecord, PackageDocument, ProgressState } from "../../src/common/records.js";
 import { newDemoAccount, type DevAccount } from "../../dev/platform/accounts.js";

@@ -3,7 +3,12 @@ import { BRIDGE_OPERATIONS } from "../../common/bridge-operations.js";
 import type { PackageManagerState, ShellState } from "../../common/records.js";
 import { bridgeFailureMessage } from "../desktop/desktop-host.js";
 import { MemoryDesktop } from "../desktop/memory-desktop.js";
-import { registerBridge, type BridgeServices } from "./bridge-table.js";
+import { catalogHandlers } from "../catalog/handlers.js";
+import { progressHandlers } from "../progress/handlers.js";
+import { shellHandlers } from "../shell/handlers.js";
+import { taskDocumentHandlers } from "../tasks/handlers.js";
+import { registerBridge } from "./bridge-table.js";
+import type { BridgeHandlers } from "./handlers.js";
 import { OPERATION_NOT_AVAILABLE, PRODUCT_SLUG_INVALID, TASK_REF_INVALID } from "./texts.js";
 
 const SHELL_STATE: ShellState = {
@@ -18,21 +23,23 @@ const SHELL_STATE: ShellState = {
 
 const MANAGER_STATE: PackageManagerState = { available: [], installed: [], online: true, packagesPath: "/data/packages" };
 
-function fakeServices(extra: Partial<BridgeServices> = {}) {
-  const services = {
+function fakeServices() {
+  return {
     shell: { getShellState: vi.fn(async () => SHELL_STATE) },
     progress: {
       markTaskSolved: vi.fn(async () => ({ solvedTaskIds: ["oge-math:1:1"] })),
       resetProgress: vi.fn(async () => ({ solvedTaskIds: [] })),
     },
-    ...extra,
   };
-  return services;
 }
 
-async function started(services: BridgeServices) {
+function coreHandlers(services: ReturnType<typeof fakeServices>): Partial<BridgeHandlers>[] {
+  return [shellHandlers(services.shell), progressHandlers(services.progress)];
+}
+
+async function started(areas: readonly Partial<BridgeHandlers>[]) {
   const desktop = new MemoryDesktop();
-  registerBridge(desktop, services);
+  registerBridge(desktop, areas);
   await desktop.whenReady();
   await desktop.createMainWindow({
     width: 1,
@@ -52,14 +59,14 @@ const channel = (name: (typeof BRIDGE_OPERATIONS)[number]["name"]) => BRIDGE_OPE
 
 describe("the bridge table", () => {
   it("registers one handler for each of the 25 channels", async () => {
-    const desktop = await started(fakeServices());
+    const desktop = await started(coreHandlers(fakeServices()));
     expect([...desktop.bridgeHandlers.keys()]).toEqual(BRIDGE_OPERATIONS.map((operation) => operation.channel));
     expect(desktop.bridgeHandlers.size).toBe(25);
   });
 
   it("answers the shell's own operations from their services", async () => {
     const services = fakeServices();
-    const desktop = await started(services);
+    const desktop = await started(coreHandlers(services));
     expect(await desktop.invoke(channel("getShellState"))).toEqual(SHELL_STATE);
     expect(await desktop.invoke(channel("markTaskSolved"), { productSlug: "oge-math", taskNumber: 1, taskType: 1, extra: true })).toEqual({
       solvedTaskIds: ["oge-math:1:1"],
@@ -71,7 +78,7 @@ describe("the bridge table", () => {
   it.each(BRIDGE_OPERATIONS.filter((operation) => !["getShellState", "markTaskSolved", "resetProgress"].includes(operation.name)))(
     "$name fails with a plain sentence while its part of the program is absent",
     async (operation) => {
-      const desktop = await started(fakeServices());
+      const desktop = await started(coreHandlers(fakeServices()));
       const argument = operation.name === "getTaskDocumentUrl" ? { productSlug: "oge-math", taskNumber: 1, taskType: 1 } : "x";
       await expect(desktop.invoke(operation.channel, argument)).rejects.toThrow(new Error(bridgeFailureMessage(operation.channel, OPERATION_NOT_AVAILABLE)));
     },
@@ -89,8 +96,8 @@ describe("the bridge table", () => {
     ["no task type", { productSlug: "oge-math", taskNumber: 1 }],
   ])("refuses %s as a task before any service sees it", async (_title, argument) => {
     const createTaskDocumentUrl = vi.fn(() => "kel-task://content/x");
-    const services = fakeServices({ tasks: { createTaskDocumentUrl } });
-    const desktop = await started(services);
+    const services = fakeServices();
+    const desktop = await started([...coreHandlers(services), taskDocumentHandlers({ createTaskDocumentUrl })]);
     for (const name of ["markTaskSolved", "getTaskDocumentUrl"] as const) {
       await expect(desktop.invoke(channel(name), argument)).rejects.toThrow(new Error(bridgeFailureMessage(channel(name), TASK_REF_INVALID)));
     }
@@ -104,7 +111,7 @@ describe("the bridge table", () => {
       buildPackageManagerState: vi.fn(async () => MANAGER_STATE),
       downloadAndInstallPackage: vi.fn(async () => MANAGER_STATE),
     };
-    const desktop = await started(fakeServices({ tasks: { createTaskDocumentUrl }, packageManager }));
+    const desktop = await started([...coreHandlers(fakeServices()), taskDocumentHandlers({ createTaskDocumentUrl }), catalogHandlers(packageManager)]);
 
     expect(await desktop.invoke(channel("getTaskDocumentUrl"), { productSlug: "ege-inf", taskNumber: 27, taskType: 1 })).toBe("kel-task://content/token");
     expect(createTaskDocumentUrl).toHaveBeenCalledWith({ productSlug: "ege-inf", taskNumber: 27, taskType: 1 });

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import type { KelBridge } from "../bridge.js";
+import type { KelApi } from "../../common/kel-api.js";
 import { PAGE_CLASS } from "../../common/page-contract.js";
 import { createPageContext, type PageContext, type PageFrames, type PageTimers } from "../state/context.js";
 import { startPage } from "../state/controller.js";
@@ -67,7 +67,7 @@ function PageLayers() {
 }
 
 /** The whole page: it creates the one store and starts the page's processes once. */
-export function ShellPage({ bridge }: { bridge: KelBridge }) {
+export function ShellPage({ bridge }: { bridge: KelApi }) {
   const [ctx] = useState(() => createPageContext({ bridge, timers: browserTimers, frames: documentFrames }));
   useEffect(() => listenToPage(ctx), [ctx]);
   useEffect(() => startPage(ctx), [ctx]);

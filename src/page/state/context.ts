@@ -1,7 +1,7 @@
 // What every page action works on: the store, the bridge, the clock and the
 // page's frames. The root component builds one context when it mounts; tests
 // build one with a fake bridge and fake timers.
-import type { KelBridge } from "../bridge.js";
+import type { KelApi } from "../../common/kel-api.js";
 import { initialPageState, type PageState } from "./page-state.js";
 import { createStore, type Store } from "./store.js";
 
@@ -26,14 +26,14 @@ export interface PageRuntime {
 
 export interface PageContext {
   readonly store: Store<PageState>;
-  readonly bridge: KelBridge;
+  readonly bridge: KelApi;
   readonly timers: PageTimers;
   readonly frames: PageFrames;
   readonly runtime: PageRuntime;
 }
 
 export interface PageContextDeps {
-  bridge: KelBridge;
+  bridge: KelApi;
   timers: PageTimers;
   frames: PageFrames;
   initial?: PageState;

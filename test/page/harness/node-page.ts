@@ -1,7 +1,7 @@
 // The page's store and actions in Node, with a scripted bridge and a manual
 // clock, for the logic tests.
 import { BRIDGE_OPERATIONS, type BridgeOperationName } from "../../../src/common/bridge-operations.js";
-import type { KelBridge } from "../../../src/page/bridge.js";
+import type { KelApi } from "../../../src/common/kel-api.js";
 import { createPageContext, type PageContext } from "../../../src/page/state/context.js";
 
 export class ManualClock {
@@ -87,7 +87,7 @@ export function createNodePage(): NodePage {
     ctx: undefined as unknown as PageContext,
   };
   page.ctx = createPageContext({
-    bridge: bridge as unknown as KelBridge,
+    bridge: bridge as unknown as KelApi,
     timers: clock,
     frames: { taskWindow: () => page.taskWindow, tutorWindow: () => page.tutorWindow },
   });

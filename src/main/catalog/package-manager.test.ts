@@ -17,7 +17,7 @@ import {
   versionMismatchEntry,
 } from "../../../dev/platform/packages/variants.js";
 import type { Fault } from "../../../dev/platform/server.js";
-import { createInstalledPackages } from "../packages/installed-packages.js";
+import { createInstalledPackages } from "../installed-packages/installed-packages.js";
 import { createPlatformClient, IDENTITY_MISSING_TEXT, type PlatformIdentity } from "../platform/index.js";
 import { failureOf } from "../platform/test-support/failure-of.js";
 import { eventually, manualTimers, type ManualTimers } from "../platform/test-support/manual-timers.js";

@@ -5,7 +5,7 @@ import path from "node:path";
 import { messageOf } from "../../common/error-message.js";
 import { isRecord } from "../../common/is-record.js";
 import type { AvailablePackage, InstalledPackageRecord, PackageDocument, PackageFileStatus, PackageManagerState } from "../../common/records.js";
-import { resolvePackageFile } from "../packages/installed-packages.js";
+import { resolvePackageFile } from "../installed-packages/installed-packages.js";
 import type { IdentityReader, PlatformClient, TimerControl } from "../platform/index.js";
 import { realTimers, requireIdentity } from "../platform/index.js";
 import type { LocalStores } from "../stores/local-stores.js";

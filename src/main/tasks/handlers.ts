@@ -1,0 +1,10 @@
+// The bridge operation that gives a task's one-time document address.
+import type { TaskRef } from "../../common/records.js";
+import { taskRefArgument } from "../bridge/arguments.js";
+import type { AreaHandlers } from "../bridge/handlers.js";
+
+export function taskDocumentHandlers(tasks: {
+  createTaskDocumentUrl(task: TaskRef): Promise<string> | string;
+}): AreaHandlers<"getTaskDocumentUrl"> {
+  return { getTaskDocumentUrl: async (argument) => tasks.createTaskDocumentUrl(taskRefArgument(argument)) };
+}
