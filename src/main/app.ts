@@ -1,5 +1,5 @@
+import { failureMessageOf } from "../common/error-message.js";
 import {
-  failureMessageOf,
   type DesktopHost,
   type LoadFailure,
   type MainWindow,

@@ -1,5 +1,6 @@
 // The host process's entry: reads the environment once, builds the real
 // adapters and the services of every area, and starts the host.
+import { failureMessageOf } from "../common/error-message.js";
 import { randomBytes } from "node:crypto";
 import os from "node:os";
 import path from "node:path";
@@ -9,7 +10,7 @@ import { registerBridge } from "./bridge/bridge-table.js";
 import type { BridgeHandlers } from "./bridge/handlers.js";
 import { catalogHandlers, createPackageManager } from "./catalog/index.js";
 import { createChromiumDesktop } from "./desktop/chromium-desktop.js";
-import { failureMessageOf, type DesktopHost, type SchemeHandler } from "./desktop/desktop-host.js";
+import { type DesktopHost, type SchemeHandler } from "./desktop/desktop-host.js";
 import { createIdentityStore, createSystemSecretStorage, type IdentityStore, type SecretStorage } from "./identity/index.js";
 import { createInstalledPackages } from "./installed-packages/installed-packages.js";
 import { createPlatformClient } from "./platform/index.js";

@@ -2,7 +2,9 @@ import { describe, expect, it } from "vitest";
 import {
   chosenSelfCheckMode,
   DEFAULT_API_BASE_URL,
+  DEFAULT_PACKAGE_SIZE_LIMIT_MB,
   opensDevToolsAtStart,
+  packageSizeLimitMegabytes,
   readSettings,
   SUPPORT_EMAIL,
   SUPPORT_PHONE,
@@ -85,5 +87,20 @@ describe("mode choice and developer tools", () => {
     const settings = readSettings(env, linux);
     expect(chosenSelfCheckMode(settings)).toBe(mode);
     expect(opensDevToolsAtStart(settings)).toBe(devTools);
+  });
+});
+
+describe("the package size limit setting", () => {
+  it.each<[string | undefined, number]>([
+    [undefined, DEFAULT_PACKAGE_SIZE_LIMIT_MB],
+    ["", DEFAULT_PACKAGE_SIZE_LIMIT_MB],
+    ["64", 64],
+    [" 64 ", 64],
+    ["0", DEFAULT_PACKAGE_SIZE_LIMIT_MB],
+    ["-5", DEFAULT_PACKAGE_SIZE_LIMIT_MB],
+    ["1.5", DEFAULT_PACKAGE_SIZE_LIMIT_MB],
+    ["много", DEFAULT_PACKAGE_SIZE_LIMIT_MB],
+  ])("KEL_PACKAGE_SIZE_LIMIT_MB=%j gives %d MB", (value, expected) => {
+    expect(packageSizeLimitMegabytes({ KEL_PACKAGE_SIZE_LIMIT_MB: value })).toBe(expected);
   });
 });

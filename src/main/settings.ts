@@ -2,7 +2,6 @@ import path from "node:path";
 import type { SupportContacts } from "../common/records.js";
 import type { UserIdentity } from "./identity/index.js";
 import { startTexts } from "./texts.js";
-import { packageSizeLimitMegabytes } from "./catalog/size-limit.js";
 import { tutorApiBase } from "./platform/routes.js";
 
 /** The development platform's address: the built-in platform address until a release sets its own. */
@@ -120,4 +119,18 @@ export function chosenSelfCheckMode(settings: Settings): SelfCheckMode | undefin
 /** Developer tools open at start only in development mode, and never with a self-check mode. */
 export function opensDevToolsAtStart(settings: Settings): boolean {
   return settings.isDevelopment && settings.openDevTools && chosenSelfCheckMode(settings) === undefined;
+}
+
+/** The largest package file a download accepts, unless `KEL_PACKAGE_SIZE_LIMIT_MB` says otherwise. */
+export const DEFAULT_PACKAGE_SIZE_LIMIT_MB = 512;
+
+/**
+ * `KEL_PACKAGE_SIZE_LIMIT_MB` as a whole number of megabytes from 1; unset,
+ * empty or anything else gives the default.
+ */
+export function packageSizeLimitMegabytes(env: Readonly<Record<string, string | undefined>>): number {
+  const text = env.KEL_PACKAGE_SIZE_LIMIT_MB?.trim() ?? "";
+  if (!/^\d{1,7}$/.test(text)) return DEFAULT_PACKAGE_SIZE_LIMIT_MB;
+  const value = Number(text);
+  return value >= 1 ? value : DEFAULT_PACKAGE_SIZE_LIMIT_MB;
 }

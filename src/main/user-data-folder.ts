@@ -1,6 +1,6 @@
+import { failureMessageOf } from "../common/error-message.js";
 import { mkdtemp } from "node:fs/promises";
 import path from "node:path";
-import { failureMessageOf } from "./desktop/desktop-host.js";
 import type { Settings } from "./settings.js";
 import { startTexts } from "./texts.js";
 

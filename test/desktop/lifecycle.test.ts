@@ -66,7 +66,7 @@ describe("the layer's lifecycle", () => {
 describe("the operating system's programs", () => {
   const started: string[][] = [];
   const desktop = (platform: NodeJS.Platform) =>
-    createChromiumDesktop({ platform, executablePath: "/nonexistent", runProgram: async (program, args) => void started.push([program, ...args]) });
+    createChromiumDesktop({ platform, executablePath: "/nonexistent", userDataPath: "/nonexistent/user-data", runProgram: async (program, args) => void started.push([program, ...args]) });
 
   it.each([
     ["linux", "https://example.com/a?b=1", ["xdg-open", "https://example.com/a?b=1"]],

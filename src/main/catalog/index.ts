@@ -1,5 +1,4 @@
 export { createPackageManager, sortByRussianName, type PackageManager, type PackageManagerDeps } from "./package-manager.js";
 export { fetchAvailablePackages, isOfferedEntry } from "./available-packages.js";
 export { packageFileName, temporaryFileName, backupFileName } from "./file-names.js";
-export { packageSizeLimitMegabytes, DEFAULT_PACKAGE_SIZE_LIMIT_MB } from "./size-limit.js";
 export { catalogHandlers } from "./handlers.js";

@@ -25,7 +25,6 @@ import { createLocalStores, type LocalStores } from "../stores/local-stores.js";
 import { packageFileName } from "./file-names.js";
 import { createPackageManager, type PackageManagerDeps } from "./package-manager.js";
 import { streamBodyToFile } from "./download-file.js";
-import { DEFAULT_PACKAGE_SIZE_LIMIT_MB, packageSizeLimitMegabytes } from "./size-limit.js";
 import {
   DOWNLOAD_FAILED,
   DOWNLOAD_INTERRUPTED,
@@ -440,20 +439,5 @@ describe("streaming a body", () => {
     expect(text).toBe(packageTooLarge(1));
     expect(await filesInPackages()).toEqual([]);
     expect(sent).toBeLessThan(6);
-  });
-});
-
-describe("the package size limit setting", () => {
-  it.each<[string | undefined, number]>([
-    [undefined, DEFAULT_PACKAGE_SIZE_LIMIT_MB],
-    ["", DEFAULT_PACKAGE_SIZE_LIMIT_MB],
-    ["64", 64],
-    [" 64 ", 64],
-    ["0", DEFAULT_PACKAGE_SIZE_LIMIT_MB],
-    ["-5", DEFAULT_PACKAGE_SIZE_LIMIT_MB],
-    ["1.5", DEFAULT_PACKAGE_SIZE_LIMIT_MB],
-    ["много", DEFAULT_PACKAGE_SIZE_LIMIT_MB],
-  ])("KEL_PACKAGE_SIZE_LIMIT_MB=%j gives %d MB", (value, expected) => {
-    expect(packageSizeLimitMegabytes({ KEL_PACKAGE_SIZE_LIMIT_MB: value })).toBe(expected);
   });
 });

@@ -12,7 +12,7 @@ import type { LocalStores } from "../stores/local-stores.js";
 import { fetchAvailablePackages } from "./available-packages.js";
 import { failedDownloadText, requestPackageFile, streamBodyToFile } from "./download-file.js";
 import { backupFileName, packageFileName, temporaryFileName } from "./file-names.js";
-import { DEFAULT_PACKAGE_SIZE_LIMIT_MB } from "./size-limit.js";
+import { DEFAULT_PACKAGE_SIZE_LIMIT_MB } from "../settings.js";
 import { DOWNLOAD_FAILED, PACKAGE_CORRUPT, PACKAGE_NOT_FOUND, SYNC_FALLBACK } from "./texts.js";
 
 export interface PackageManagerDeps {

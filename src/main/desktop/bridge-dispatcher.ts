@@ -1,6 +1,7 @@
+import { failureMessageOf } from "../../common/error-message.js";
 import type { BridgeWireRequest, BridgeWireResponse } from "../../common/bridge-wire.js";
 import { isRecord } from "../../common/is-record.js";
-import { bridgeFailureMessage, failureMessageOf, noHandlerFailureMessage, type BridgeCaller, type BridgeHandler } from "./desktop-host.js";
+import { bridgeFailureMessage, noHandlerFailureMessage, type BridgeCaller, type BridgeHandler } from "./desktop-host.js";
 import { texts } from "./texts.js";
 
 /** Where a bridge call came from, as the engine tells it. */

@@ -1,5 +1,4 @@
 import { execFileSync } from "node:child_process";
-import os from "node:os";
 import path from "node:path";
 import { chromium, type Browser, type BrowserContext, type CDPSession } from "playwright-core";
 import type {
@@ -12,7 +11,6 @@ import type {
   SchemeAddresses,
   SchemeHandler,
 } from "./desktop-host.js";
-import { defaultUserDataFolder } from "../settings.js";
 import { browserMissingMessage, findBrowser } from "./find-browser.js";
 import { ChromiumHiddenWindow } from "./hidden-windows.js";
 import { IGNORED_DEFAULT_FLAGS, hiddenBrowserFlags, mainWindowFlags, prepareProfile, sandboxAllowed } from "./launch-flags.js";
@@ -29,7 +27,7 @@ export interface ChromiumDesktopOptions {
   /** Further command-line flags for every browser the layer starts. */
   readonly extraFlags?: readonly string[];
   /** The application's user-data folder until `setUserDataPath` changes it; the browser profile lives inside it. */
-  readonly userDataPath?: string;
+  readonly userDataPath: string;
   /** Chromium's sandbox; on unless the host runs as root. */
   readonly sandbox?: boolean;
   /** Starts the system's opener programs; tests pass a recorder. */
@@ -87,10 +85,10 @@ export class ChromiumDesktop implements DesktopHost {
   private sessions = 0;
   private readyPromise: Promise<void> | undefined;
 
-  constructor(private readonly options: ChromiumDesktopOptions = {}) {
+  constructor(private readonly options: ChromiumDesktopOptions) {
     this.platform = options.platform ?? process.platform;
     this.env = options.env ?? process.env;
-    this.userData = options.userDataPath ?? defaultUserDataFolder(this.env, { pid: process.pid, tmpdir: os.tmpdir(), platform: this.platform, homedir: os.homedir() });
+    this.userData = options.userDataPath;
     this.runProgram = options.runProgram ?? runProgram;
     this.exitProcess = options.exitProcess ?? ((code) => process.exit(code));
   }
@@ -320,6 +318,6 @@ export class ChromiumDesktop implements DesktopHost {
   }
 }
 
-export function createChromiumDesktop(options: ChromiumDesktopOptions = {}): ChromiumDesktop {
+export function createChromiumDesktop(options: ChromiumDesktopOptions): ChromiumDesktop {
   return new ChromiumDesktop(options);
 }

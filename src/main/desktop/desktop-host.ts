@@ -203,9 +203,3 @@ export function noHandlerFailureMessage(channel: string): string {
   return bridgeFailureMessage(channel, `No handler registered for '${channel}'`);
 }
 
-/** The message of whatever a handler threw. */
-export function failureMessageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === "string") return error;
-  return String(error);
-}
