@@ -103,7 +103,7 @@ describe("the bridge", () => {
     const answers = (await eventually(async () => {
       const got = (await inPage("window.answers")) as unknown[];
       return got.length >= 3 ? got : undefined;
-    }, 10_000, "the three frames' answers")) as Array<{ from: string; answer: { ok: boolean; message?: string } }>;
+    }, "the three frames' answers", { timeoutMs: 10_000 })) as Array<{ from: string; answer: { ok: boolean; message?: string } }>;
     expect(answers.map((entry) => entry.from).sort()).toEqual(["file:", "http:", "https:"]);
     for (const entry of answers) {
       expect(entry.answer.ok).toBe(false);
@@ -120,7 +120,7 @@ describe("the bridge", () => {
     // The page itself moves on, and a page of the window's own folder calls at once.
     await window.loadUrl(pages.url("index.html"));
     await inPage(`location.href = ${JSON.stringify(pages.url("other.html"))}`);
-    await eventually(async () => ((await window.listFrames())[0]!.url === pages.url("other.html") ? true : undefined), 15_000, "the page's own navigation");
+    await eventually(async () => ((await window.listFrames())[0]!.url === pages.url("other.html") ? true : undefined), "the page's own navigation", { timeoutMs: 15_000 });
     expect(await inPage(`kel.getShellState().then(() => "resolved", (error) => error.message)`)).toBe(refused);
     expect(calls).toEqual([]);
     await window.loadUrl(pages.url("index.html"));

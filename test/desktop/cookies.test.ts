@@ -18,7 +18,7 @@ describe("cookies of framed pages", () => {
         const window = await openMainWindow(desktop, pages.url("index.html"));
         const [page] = await window.listFrames();
         await window.runScript(page!.id, `document.getElementById("tutor").src = "${server.origin}/frame?again"`);
-        await eventually(() => (server.requests.length >= 2 ? true : undefined), 15_000, "the frame's second request");
+        await eventually(() => (server.requests.length >= 2 ? true : undefined), "the frame's second request", { timeoutMs: 15_000 });
         expect(server.requests.map((request) => request.cookie)).toEqual([undefined, "kel_probe=kept"]);
       });
     } finally {

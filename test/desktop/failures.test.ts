@@ -37,7 +37,7 @@ describe("load failures and the end of the page's process", () => {
       document.body.append(frame);
       location.href = "${closedPort}/refused-by-guard";
     })()`);
-    const failure = await eventually(() => failures[0], 15_000, "the frame's failure");
+    const failure = await eventually(() => failures[0], "the frame's failure", { timeoutMs: 15_000 });
     expect(failure).toEqual({ errorCode: -102, errorDescription: "ERR_CONNECTION_REFUSED", validatedUrl: `${closedPort}/missing`, isMainFrame: false });
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(failures).toHaveLength(1);
@@ -55,7 +55,7 @@ describe("load failures and the end of the page's process", () => {
     const page = (window as ChromiumMainWindow).page;
     const session = await page.context().newCDPSession(page);
     void session.send("Page.crash").catch(() => undefined);
-    const details = await eventually(() => gone[0], 10_000, "the renderer's end");
+    const details = await eventually(() => gone[0], "the renderer's end", { timeoutMs: 10_000 });
     expect(details.reason).toBe("crashed");
     expect(typeof details.exitCode).toBe("number");
     expect(window.isClosed).toBe(false);

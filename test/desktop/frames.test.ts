@@ -42,7 +42,7 @@ describe("the main window's frames, for the self-check modes", () => {
     return eventually(async () => {
       const frames = await window.listFrames();
       return frames.length === 5 && frames.every((frame) => frame.url !== "" && frame.url !== "about:blank") ? [...frames] : undefined;
-    }, 10_000, "all five frames");
+    }, "all five frames", { timeoutMs: 10_000 });
   }
 
   it("lists the page and its nested frames in document order, each with its current address and parent", async () => {

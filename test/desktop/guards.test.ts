@@ -50,9 +50,9 @@ describe("the main window's guards", () => {
     const frames = await window.listFrames();
     const outside = frames.find((frame) => frame.url.startsWith(server.origin))!;
     await window.runScript(outside.id, `window.open("${server.origin}/from-frame")`);
-    await eventually(() => (opened.length >= 4 ? true : undefined), 15_000, "four refused windows");
+    await eventually(() => (opened.length >= 4 ? true : undefined), "four refused windows", { timeoutMs: 15_000 });
     expect([...opened].sort()).toEqual([`${server.origin}/from-frame`, `${server.origin}/link-target`, `${server.origin}/popup`, "mailto:someone@example.com"].sort());
-    await eventually(async () => ((await pageTargets(window)).length === 1 ? true : undefined), 15_000, "the refused windows to be gone");
+    await eventually(async () => ((await pageTargets(window)).length === 1 ? true : undefined), "the refused windows to be gone", { timeoutMs: 15_000 });
     expect(server.requests.map((request) => request.path).filter((path) => path !== "/framed")).toEqual([]);
     expect(test.desktop.windowCount()).toBe(1);
   });
@@ -62,9 +62,9 @@ describe("the main window's guards", () => {
     const page = await pageFrame();
     // One navigation at a time: a second one would cancel the first before the guard hears of it.
     await window.runScript(page, `location.href = "${server.origin}/navigate"`);
-    await eventually(() => (judged.length >= 1 ? true : undefined), 15_000, "the guard's first judgement");
+    await eventually(() => (judged.length >= 1 ? true : undefined), "the guard's first judgement", { timeoutMs: 15_000 });
     await window.runScript(page, `location.href = "${pages.url("elsewhere.html")}"`);
-    await eventually(() => (judged.length >= 2 ? true : undefined), 15_000, "the guard's second judgement");
+    await eventually(() => (judged.length >= 2 ? true : undefined), "the guard's second judgement", { timeoutMs: 15_000 });
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect((await window.listFrames())[0]!.url).toBe(pages.url("app/index.html"));
     expect(server.requests.some((request) => request.path === "/navigate")).toBe(false);
@@ -72,18 +72,18 @@ describe("the main window's guards", () => {
     const frames = await window.listFrames();
     const outside = frames.find((frame) => frame.url.startsWith(server.origin))!;
     await window.runScript(outside.id, `location.href = "${server.origin}/frame-moved"`);
-    await eventually(() => (server.requests.some((request) => request.path === "/frame-moved") ? true : undefined), 15_000, "the frame's navigation");
+    await eventually(() => (server.requests.some((request) => request.path === "/frame-moved") ? true : undefined), "the frame's navigation", { timeoutMs: 15_000 });
 
     await window.runScript(await pageFrame(), `location.href = "${pages.url("app/second.html")}"`);
-    await eventually(async () => ((await window.listFrames())[0]!.url === pages.url("app/second.html") ? true : undefined), 15_000, "the allowed navigation");
+    await eventually(async () => ((await window.listFrames())[0]!.url === pages.url("app/second.html") ? true : undefined), "the allowed navigation", { timeoutMs: 15_000 });
     expect(judged).toEqual([`${server.origin}/navigate`, pages.url("elsewhere.html"), pages.url("app/second.html")]);
   });
 
   it("brings the page back after a refused navigation that never reaches the network", async () => {
     judged.length = 0;
     await window.runScript(await pageFrame(), `location.href = "about:blank"`);
-    await eventually(() => (judged.includes("about:blank") ? true : undefined), 15_000, "the guard's judgement");
-    await eventually(async () => ((await window.listFrames())[0]!.url === pages.url("app/second.html") ? true : undefined), 15_000, "the page to come back");
+    await eventually(() => (judged.includes("about:blank") ? true : undefined), "the guard's judgement", { timeoutMs: 15_000 });
+    await eventually(async () => ((await window.listFrames())[0]!.url === pages.url("app/second.html") ? true : undefined), "the page to come back", { timeoutMs: 15_000 });
   });
 
   it("does not ask the guard about the host's own loads", async () => {

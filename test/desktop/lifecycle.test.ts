@@ -43,7 +43,7 @@ describe("the layer's lifecycle", () => {
       expect(processes().filter((row) => groups.has(row.pgid)).length).toBeGreaterThan(2);
       test.desktop.exit(3);
       expect(test.exits).toEqual([3]);
-      await eventually(() => (processes().some((row) => groups.has(row.pgid) && !row.state.startsWith("Z")) ? undefined : true), 15_000, "the browsers to end");
+      await eventually(() => (processes().some((row) => groups.has(row.pgid) && !row.state.startsWith("Z")) ? undefined : true), "the browsers to end", { timeoutMs: 15_000 });
     } finally {
       await test.dispose();
     }

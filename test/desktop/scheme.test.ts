@@ -96,7 +96,7 @@ describe("a scheme served to a sandboxed frame", () => {
     return eventually(async () => {
       const got = ((await window.runScript(page!.id, "window.messages")) as Array<{ data: { type: string } }>).filter((message) => message.data.type === type);
       return got.length > 0 ? got : undefined;
-    }, 10_000, `the ${type} message`);
+    }, `the ${type} message`, { timeoutMs: 10_000 });
   }
 
   it("addresses the scheme as https://<host>.<scheme>.invalid with a policy source for every host", () => {
@@ -166,7 +166,7 @@ describe("reserved addresses no handler answers", () => {
           document.body.append(frame);
         }
       })()`);
-      await eventually(() => (failures.length >= 2 ? true : undefined), 15_000, "the frames' failures");
+      await eventually(() => (failures.length >= 2 ? true : undefined), "the frames' failures", { timeoutMs: 15_000 });
       // The proxy would have answered with a reset or a tunnel failure; the layer's own refusal reads as an unknown name.
       expect(failures.map((failure) => [failure.errorCode, failure.errorDescription, failure.validatedUrl]).sort()).toEqual([
         [-105, "ERR_NAME_NOT_RESOLVED", "http://plain.invalid/frame"],

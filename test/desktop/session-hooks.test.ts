@@ -45,7 +45,7 @@ describe("header hooks of the page's web session", () => {
         });
         const [page] = await window.listFrames();
         await window.runScript(page!.id, `(() => { const frame = document.createElement("iframe"); frame.src = "${server.origin}/frame"; document.body.append(frame); })()`);
-        await eventually(() => (seen.some((entry) => entry.path.startsWith("/outside")) ? true : undefined), 15_000, "the frame's requests");
+        await eventually(() => (seen.some((entry) => entry.path.startsWith("/outside")) ? true : undefined), "the frame's requests", { timeoutMs: 15_000 });
         const login = responses.find((response) => response.url.endsWith("/api/login"))!;
         expect(login.headers.filter((header) => header.name.toLowerCase() === "set-cookie").map((header) => header.value)).toEqual([
           "kel_tutor_access=token%201; Path=/; SameSite=None; Secure",

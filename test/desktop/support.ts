@@ -2,10 +2,11 @@
 // user-data folder, headless unless a test needs a real window.
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
-import { mkdtemp, rm, writeFile, mkdir } from "node:fs/promises";
+import { rm, writeFile, mkdir } from "node:fs/promises";
+import { eventually } from "../support/eventually.js";
+import { makeTempDir } from "../support/temp-folder.js";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
-import os from "node:os";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { createChromiumDesktop, type ChromiumDesktop, type ChromiumDesktopOptions } from "../../src/main/desktop/chromium-desktop.js";
@@ -27,9 +28,6 @@ export function testBrowserPath(): string {
   return found;
 }
 
-export async function makeTempDir(prefix = "kel-desktop-"): Promise<string> {
-  return mkdtemp(path.join(os.tmpdir(), prefix));
-}
 
 /** The main window's options as the host gives them; `isOwnPage` accepts any file: address unless told otherwise. */
 export function mainWindowOptions(overrides: Partial<MainWindowOptions> = {}): MainWindowOptions {
@@ -105,7 +103,7 @@ export async function withDesktop<T>(work: (desktop: ChromiumDesktop, test: Test
  * temporary folder that the caller removes); gives their file: addresses.
  */
 export async function writePages(pages: Record<string, string>, root?: string): Promise<TestPages> {
-  const folder = await mkdtemp(path.join(root ?? os.tmpdir(), root ? "pages-" : "kel-pages-"));
+  const folder = await makeTempDir(root ? "pages-" : "kel-pages-", root);
   for (const [name, html] of Object.entries(pages)) {
     await mkdir(path.dirname(path.join(folder, name)), { recursive: true });
     await writeFile(path.join(folder, name), html);
@@ -159,16 +157,6 @@ export async function pageTargets(window: MainWindow): Promise<string[]> {
   }
 }
 
-/** Polls until `probe` gives a value other than undefined, or fails after `timeoutMs`. */
-export async function eventually<T>(probe: () => T | undefined | Promise<T | undefined>, timeoutMs = 15_000, what = "condition"): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`timed out after ${timeoutMs} ms waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-}
 
 export interface ProcessRow {
   readonly pid: number;
@@ -186,3 +174,5 @@ export function processes(): ProcessRow[] {
     .map((line) => line.trim().split(/\s+/))
     .map(([pid, ppid, pgid, state]) => ({ pid: Number(pid), ppid: Number(ppid), pgid: Number(pgid), state: state ?? "" }));
 }
+
+export { eventually, makeTempDir };

@@ -32,7 +32,7 @@ describe.skipIf(!hasDisplay)("the main window on a display", () => {
         const shown = await eventually(async () => {
           const now = await bounds();
           return (now.left ?? -1) >= 0 ? now : undefined;
-        }, 15_000, "the window on the screen");
+        }, "the window on the screen", { timeoutMs: 15_000 });
         expect([shown.width, shown.height, shown.windowState]).toEqual([1280, 820, "normal"]);
         expect(await (window as ChromiumMainWindow).page.title()).toBe("КЕЛ");
         const { windowId } = await session.send("Browser.getWindowForTarget", { targetId });
@@ -40,7 +40,7 @@ describe.skipIf(!hasDisplay)("the main window on a display", () => {
         const kept = await eventually(async () => {
           const now = await bounds();
           return (now.width ?? 0) >= 1080 && (now.height ?? 0) >= 680 ? now : undefined;
-        }, 15_000, "the smallest size to be restored");
+        }, "the smallest size to be restored", { timeoutMs: 15_000 });
         expect([kept.width, kept.height]).toEqual([1080, 680]);
       },
       { headless: false },
@@ -57,7 +57,7 @@ describe.skipIf(!hasDisplay)("the main window on a display", () => {
         window.openDevTools();
         const { session, targetId } = await browserSession(window);
         await session.send("Target.openDevTools", { targetId });
-        await eventually(async () => ((await pageTargets(window)).length === 1 ? true : undefined), 15_000, "the developer tools to be closed");
+        await eventually(async () => ((await pageTargets(window)).length === 1 ? true : undefined), "the developer tools to be closed", { timeoutMs: 15_000 });
       },
       { headless: false },
     );
@@ -67,7 +67,7 @@ describe.skipIf(!hasDisplay)("the main window on a display", () => {
         const window = await desktop.createMainWindow(mainWindowOptions({ devTools: true }));
         await window.loadUrl(pages.url("index.html"));
         window.openDevTools();
-        await eventually(async () => ((await pageTargets(window)).some((url) => url.startsWith("devtools://")) ? true : undefined), 15_000, "the developer tools");
+        await eventually(async () => ((await pageTargets(window)).some((url) => url.startsWith("devtools://")) ? true : undefined), "the developer tools", { timeoutMs: 15_000 });
       },
       { headless: false },
     );

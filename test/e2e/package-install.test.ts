@@ -3,51 +3,34 @@
 // task of it is solved and marked.
 import { readdir, readFile } from "node:fs/promises";
 import path from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { menuActionLabel } from "../../src/common/page-contract.js";
 import { eventually } from "../desktop/support.js";
 import {
   acceptedAnswer,
   chooseOnlySubject,
-  makeHome,
   readJsonFile,
   readProgressFile,
-  removeHome,
-  startHost,
-  startTestPlatform,
-  type HostRun,
-  type TestPlatform,
   WAIT_MS,
+  useHostBed,
 } from "./support.js";
 
 const PACKAGES_LABEL = menuActionLabel("packages");
 const CHOSEN = "ege-math-prof";
 
-let platform: TestPlatform;
-let home: string;
-let host: HostRun | undefined;
-
-beforeAll(async () => {
-  platform = await startTestPlatform();
-  home = await makeHome();
-});
-afterAll(async () => {
-  await host?.stop();
-  await platform?.close();
-  if (home) await removeHome(home);
-});
+const bed = useHostBed();
 
 describe("a subject installed from the platform on a fresh computer", () => {
   it("is listed, installed, chosen, and its solved task is marked and kept on disk", async () => {
-    host = await startHost({ home, platform });
+    const host = await bed.start();
     const { page, userDataPath } = host;
-    expect(await page.waitFor(".profile-name")).toBe(platform.account.nickname);
+    expect(await page.waitFor(".profile-name")).toBe(bed.platform.account.nickname);
     expect(await readdir(path.join(userDataPath, "packages"))).toEqual([]);
 
     // The package manager lists every subject the platform offers, none installed.
     await page.click(`.app-footer button[aria-label="${PACKAGES_LABEL}"]`);
     await page.waitFor(".package-connection.is-online");
-    const entries = platform.platform.catalog.entries;
+    const entries = bed.platform.platform.catalog.entries;
     await page.waitFor(`.package-list .package-row[data-product-slug="${entries.at(-1)!.slug}"]`);
     expect(await page.attributes(".package-list .package-row", "data-product-slug")).toEqual(entries.map((entry) => entry.slug));
     expect(await page.texts(".package-list .package-row h3")).toEqual(entries.map((entry) => entry.name));
@@ -100,7 +83,7 @@ describe("a subject installed from the platform on a fresh computer", () => {
     const fresh = await eventually(async () => {
       const frames = await page.taskFrames();
       return frames.length === 1 && frames[0]!.id !== shown.id ? frames[0] : undefined;
-    }, WAIT_MS, "a fresh task frame");
+    }, "a fresh task frame", { timeoutMs: WAIT_MS });
     expect(fresh.url).not.toBe(shown.url);
     expect(await page.waitFor("h1", { target: "task" })).toBe("Задание 1");
     await page.waitFor(".task-stage .solved-badge", { text: "Решено" });

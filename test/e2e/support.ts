@@ -3,10 +3,10 @@
 // the test machine's Chromium (headless), and a driver for the page and its
 // frames built on the main window's frame list and scripts.
 import { existsSync } from "node:fs";
-import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { mkdir, readFile, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
-import { expect } from "vitest";
+import { afterAll, beforeAll, expect } from "vitest";
 import { PREPARATION_CONFIRM_LABEL } from "../../src/common/page-contract.js";
 import { TASK_SCHEME } from "../../src/main/app.js";
 import { createChromiumDesktop, type ChromiumDesktop } from "../../src/main/desktop/chromium-desktop.js";
@@ -19,7 +19,9 @@ import { newDemoAccount, type DevAccount } from "../../dev/platform/accounts.js"
 import { buildSubjectDocument, packageBytes } from "../../dev/platform/packages/build-package.js";
 import { SAMPLE_SUBJECTS } from "../../dev/platform/packages/subjects.js";
 import { startDevelopmentPlatform, type DevelopmentPlatform } from "../../dev/platform/platform.js";
-import { eventually, processes, testBrowserPath, type ProcessRow } from "../desktop/support.js";
+import { processes, testBrowserPath, type ProcessRow } from "../desktop/support.js";
+import { eventually } from "../support/eventually.js";
+import { makeTempDir } from "../support/temp-folder.js";
 
 /** How long a wait for the page goes on before it fails. */
 export const WAIT_MS = 10_000;
@@ -43,7 +45,7 @@ export async function startTestPlatform(): Promise<TestPlatform> {
 
 /** A temporary home folder; the host's user-data folder lands inside it. */
 export async function makeHome(): Promise<string> {
-  return mkdtemp(path.join(os.tmpdir(), "kel-e2e-"));
+  return makeTempDir("kel-e2e-");
 }
 
 export async function removeHome(home: string): Promise<void> {
@@ -167,7 +169,7 @@ export class PageDriver {
     return eventually(async () => {
       const found = await this.taskFrames();
       return found.length === 1 ? found[0] : undefined;
-    }, timeoutMs, "the task frame");
+    }, "the task frame", { timeoutMs: timeoutMs });
   }
 
   private async frameId(target: Target): Promise<string> {
@@ -346,7 +348,7 @@ export async function startHost(options: HostOptions): Promise<HostRun> {
   }
   async function stop(): Promise<void> {
     await started.close();
-    await eventually(() => (liveMembers(groups).length === 0 ? true : undefined), WAIT_MS, "the browser processes to end");
+    await eventually(() => (liveMembers(groups).length === 0 ? true : undefined), "the browser processes to end", { timeoutMs: WAIT_MS });
   }
   if (!window) {
     await stop();
@@ -360,4 +362,52 @@ export async function startHost(options: HostOptions): Promise<HostRun> {
     throw error;
   }
   return { window, desktop, userDataPath, page, exits, errorLines, stop };
+}
+
+// ---------------------------------------------------------------- bed
+
+export interface HostBed {
+  readonly platform: TestPlatform;
+  /** The home folder of this test file; the host's user-data folder lands inside it. */
+  readonly home: string;
+  /** Starts the host on the bed's home and platform; the bed stops it after the tests (or at the next start). */
+  start(options?: Partial<HostOptions>): Promise<HostRun>;
+}
+
+/**
+ * The end-to-end tests' shared set-up: one development platform and one home
+ * folder per test file, and the host started on them, stopped and removed
+ * again after the file's tests.
+ */
+export function useHostBed(): HostBed {
+  let platform: TestPlatform | undefined;
+  let home: string | undefined;
+  let host: HostRun | undefined;
+  beforeAll(async () => {
+    platform = await startTestPlatform();
+    home = await makeHome();
+  });
+  afterAll(async () => {
+    await host?.stop();
+    await platform?.close();
+    if (home) await removeHome(home);
+  });
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error("the host bed is used before its tests start");
+    return value;
+  };
+  return {
+    get platform() {
+      return started(platform);
+    },
+    get home() {
+      return started(home);
+    },
+    async start(options = {}) {
+      await host?.stop();
+      host = undefined;
+      host = await startHost({ home: started(home), platform: started(platform), ...options });
+      return host;
+    },
+  };
 }

@@ -2,37 +2,20 @@
 // screen, task 1 solved in its frame and marked, and the mark kept across a
 // restart of the host on the same user-data folder.
 import path from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   acceptedAnswer,
   chooseOnlySubject,
-  makeHome,
   placeInstalledPackage,
   readProgressFile,
-  removeHome,
-  startHost,
-  startTestPlatform,
   userDataPathOf,
-  type HostRun,
   type PageDriver,
-  type TestPlatform,
+  useHostBed,
 } from "./support.js";
 
 const SLUG = "oge-math";
 
-let platform: TestPlatform;
-let home: string;
-let host: HostRun | undefined;
-
-beforeAll(async () => {
-  platform = await startTestPlatform();
-  home = await makeHome();
-});
-afterAll(async () => {
-  await host?.stop();
-  await platform?.close();
-  if (home) await removeHome(home);
-});
+const bed = useHostBed();
 
 async function gridMarks(page: PageDriver): Promise<string[]> {
   await page.click(".task-current-button");
@@ -45,11 +28,11 @@ async function gridMarks(page: PageDriver): Promise<string[]> {
 
 describe("a subject installed on this computer", () => {
   it("is chosen, its task 1 is solved and marked, and the mark outlives a restart", async () => {
-    const record = await placeInstalledPackage(userDataPathOf(home), SLUG);
-    host = await startHost({ home, platform });
+    const record = await placeInstalledPackage(userDataPathOf(bed.home), SLUG);
+    const host = await bed.start();
     const { page, userDataPath } = host;
-    expect(userDataPath).toBe(userDataPathOf(home));
-    expect(await page.waitFor(".profile-name")).toBe(platform.account.nickname);
+    expect(userDataPath).toBe(userDataPathOf(bed.home));
+    expect(await page.waitFor(".profile-name")).toBe(bed.platform.account.nickname);
     await chooseOnlySubject(page, record.name, true);
 
     // Task 1 is the task page served by the host, formulas typeset by the math library.
@@ -80,17 +63,16 @@ describe("a subject installed on this computer", () => {
     expect(host.errorLines).toEqual([]);
     expect(host.exits).toEqual([]);
     await host.stop();
-    host = undefined;
 
     // A restart on the same folder keeps the mark.
-    host = await startHost({ home, platform });
-    await chooseOnlySubject(host.page, record.name, false);
-    await host.page.waitFor("h1", { target: "task", text: "Задание 1" });
-    await host.page.waitFor(".task-stage .solved-badge", { text: "Решено" });
-    expect(await gridMarks(host.page)).toEqual(["1"]);
-    expect(await readProgressFile(host.userDataPath)).toEqual({ solvedTaskIds: [`${SLUG}:1:1`] });
-    expect(path.relative(home, host.userDataPath)).toBe(path.join(".config", "desktop-app"));
-    expect(host.errorLines).toEqual([]);
-    expect(host.exits).toEqual([]);
+    const restarted = await bed.start();
+    await chooseOnlySubject(restarted.page, record.name, false);
+    await restarted.page.waitFor("h1", { target: "task", text: "Задание 1" });
+    await restarted.page.waitFor(".task-stage .solved-badge", { text: "Решено" });
+    expect(await gridMarks(restarted.page)).toEqual(["1"]);
+    expect(await readProgressFile(restarted.userDataPath)).toEqual({ solvedTaskIds: [`${SLUG}:1:1`] });
+    expect(path.relative(bed.home, restarted.userDataPath)).toBe(path.join(".config", "desktop-app"));
+    expect(restarted.errorLines).toEqual([]);
+    expect(restarted.exits).toEqual([]);
   });
 });

@@ -6,7 +6,8 @@ import { identityBody, identityTransportAllowed, requireIdentity } from "./ident
 import { createPlatformClient, type PlatformClient } from "./platform-client.js";
 import { idempotencyHeaders, KEYED_ROUTES, originUrl, PLATFORM_ROUTES, resolvePlatformUrl, routeUrl, tutorApiBase, tutorHealthUrl } from "./routes.js";
 import { failureOf } from "./test-support/failure-of.js";
-import { eventually, manualTimers, type ManualTimers } from "./test-support/manual-timers.js";
+import { eventually } from "../../../test/support/eventually.js";
+import { manualTimers, type ManualClock as ManualTimers } from "../../../test/support/manual-clock.js";
 import { GET_UNAVAILABLE_TEXT, IDENTITY_MISSING_TEXT, SERVER_ERROR_TEXT, postUnavailableText } from "./texts.js";
 
 // What the page turns into its "services unavailable" message.

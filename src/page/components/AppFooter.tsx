@@ -1,5 +1,5 @@
 import { MENU_ACTIONS, PAGE_CLASS } from "../../common/page-contract.js";
-import { runMenuAction } from "../state/dialogs.js";
+import { runMenuAction } from "../state/menu-actions.js";
 import { SHELL_TEXT } from "../texts.js";
 import { MENU_ICONS } from "./icons.js";
 import { usePageContext, usePageState } from "./page-hooks.js";

@@ -1,6 +1,6 @@
 import { LoaderCircle, type LucideIcon } from "lucide-react";
 import { MENU_ACTIONS, PAGE_CLASS, PAGE_TEST_ID } from "../../common/page-contract.js";
-import { runMenuAction } from "../state/dialogs.js";
+import { runMenuAction } from "../state/menu-actions.js";
 import { openPreparationDialog } from "../state/preparation.js";
 import { toggleProfileMenu } from "../state/shell.js";
 import { goHome } from "../state/stage.js";

@@ -16,20 +16,11 @@ export interface PageFrames {
   tutorWindow(): unknown;
 }
 
-/** Bookkeeping of running timers and requests; never drawn. */
-export interface PageRuntime {
-  toastTimer: unknown;
-  toastCount: number;
-  startupTimer: unknown;
-  taskRequestCount: number;
-}
-
 export interface PageContext {
   readonly store: Store<PageState>;
   readonly bridge: KelApi;
   readonly timers: PageTimers;
   readonly frames: PageFrames;
-  readonly runtime: PageRuntime;
 }
 
 export interface PageContextDeps {
@@ -45,6 +36,5 @@ export function createPageContext(deps: PageContextDeps): PageContext {
     bridge: deps.bridge,
     timers: deps.timers,
     frames: deps.frames,
-    runtime: { toastTimer: undefined, toastCount: 0, startupTimer: undefined, taskRequestCount: 0 },
   };
 }

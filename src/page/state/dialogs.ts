@@ -1,11 +1,7 @@
-// The info dialog's kinds, the menu actions and what each opens.
-import type { MenuActionKey } from "../../common/page-contract.js";
+// The info dialog's kinds, their titles, and opening and closing the dialogs.
 import { DIALOG_KIND_TEXT } from "../texts.js";
 import type { PageContext } from "./context.js";
-import { openPackageManager } from "./packages.js";
 import { patch } from "./store.js";
-import { openTaskbookDialog } from "./taskbook.js";
-import { openWalletDialog } from "./wallet.js";
 
 export const DIALOG_KINDS = ["profile", "payment", "preparation", "taskbook", "help", "about", "feedback", "aiTutor", "testing"] as const;
 
@@ -34,21 +30,4 @@ export function closeInfoDialog(ctx: PageContext): void {
 
 export function closePackageManager(ctx: PageContext): void {
   patch(ctx.store, { shell: { packageManagerOpen: false } });
-}
-
-export function runMenuAction(ctx: PageContext, action: MenuActionKey): void {
-  patch(ctx.store, { shell: { profileMenuOpen: false } });
-  switch (action) {
-    case "packages":
-      void openPackageManager(ctx);
-      return;
-    case "payment":
-      openWalletDialog(ctx);
-      return;
-    case "taskbook":
-      openTaskbookDialog(ctx);
-      return;
-    default:
-      openInfoDialog(ctx, action);
-  }
 }

@@ -7,6 +7,7 @@ import type { PageContext } from "./context.js";
 import type { DialogKind } from "./dialogs.js";
 import { nicknameFieldFor } from "./profile.js";
 import { patch } from "./store.js";
+import { areaRuntime } from "./runtime.js";
 
 export const LOAD_WARNING_MS = 25_000;
 export const TOAST_LIFETIME_MS = 5_200;
@@ -42,18 +43,25 @@ export function initialShell(): ShellSlice {
   };
 }
 
+/** The toast's running timer and the count that tells toasts apart. */
+const toastRuntime = areaRuntime(() => ({ timer: undefined as unknown, count: 0 }));
+
+/** The start-up warning's running timer. */
+const startupRuntime = areaRuntime(() => ({ timer: undefined as unknown }));
+
 function cancelToastTimer(ctx: PageContext): void {
-  if (ctx.runtime.toastTimer === undefined) return;
-  ctx.timers.clearTimeout(ctx.runtime.toastTimer);
-  ctx.runtime.toastTimer = undefined;
+  const runtime = toastRuntime(ctx);
+  if (runtime.timer === undefined) return;
+  ctx.timers.clearTimeout(runtime.timer);
+  runtime.timer = undefined;
 }
 
 export function showToast(ctx: PageContext, message: string, tone: ToastTone = "info"): void {
-  const { runtime, timers } = ctx;
+  const runtime = toastRuntime(ctx);
   cancelToastTimer(ctx);
-  const id = ++runtime.toastCount;
-  runtime.toastTimer = timers.setTimeout(() => {
-    runtime.toastTimer = undefined;
+  const id = ++runtime.count;
+  runtime.timer = ctx.timers.setTimeout(() => {
+    runtime.timer = undefined;
     if (ctx.store.getState().shell.currentToast?.id === id) patch(ctx.store, { shell: { currentToast: null } });
   }, TOAST_LIFETIME_MS);
   patch(ctx.store, { shell: { currentToast: { message, tone, id } } });
@@ -72,16 +80,18 @@ export function showFailure(ctx: PageContext, failure: unknown, fallback: string
 }
 
 function cancelStartupTimer(ctx: PageContext): void {
-  if (ctx.runtime.startupTimer === undefined) return;
-  ctx.timers.clearTimeout(ctx.runtime.startupTimer);
-  ctx.runtime.startupTimer = undefined;
+  const runtime = startupRuntime(ctx);
+  if (runtime.timer === undefined) return;
+  ctx.timers.clearTimeout(runtime.timer);
+  runtime.timer = undefined;
 }
 
 /** Starts the 25 s start-up warning; does nothing once a ShellState is there. */
 export function startStartupTimer(ctx: PageContext): void {
-  if (ctx.store.getState().shell.shellState || ctx.runtime.startupTimer !== undefined) return;
-  ctx.runtime.startupTimer = ctx.timers.setTimeout(() => {
-    ctx.runtime.startupTimer = undefined;
+  const runtime = startupRuntime(ctx);
+  if (ctx.store.getState().shell.shellState || runtime.timer !== undefined) return;
+  runtime.timer = ctx.timers.setTimeout(() => {
+    runtime.timer = undefined;
     if (!ctx.store.getState().shell.shellState) patch(ctx.store, { shell: { loadWarning: SHELL_TEXT.loadWarning } });
   }, LOAD_WARNING_MS);
 }

@@ -4,6 +4,7 @@ import type { InstalledProduct, ProgressState, ShellState, TaskRef } from "../..
 import type { PageContext } from "./context.js";
 import type { PageState } from "./page-state.js";
 import { patch } from "./store.js";
+import { areaRuntime } from "./runtime.js";
 
 export interface StageSlice {
   /** Slug of the chosen subject; empty when none. */
@@ -87,13 +88,17 @@ export function raiseReloadCounter(ctx: PageContext): void {
   patch(ctx.store, { stage: { reloadCounter: ctx.store.getState().stage.reloadCounter + 1 } });
 }
 
+/** Counts the task-address requests, so that only the latest one's answer is taken. */
+const taskRequestRuntime = areaRuntime(() => ({ count: 0 }));
+
 /**
  * The task-address road, run whenever the subject, the task or the reload
  * counter changes: the old address goes at once, and only the answer of the
  * latest request is taken, so the frame always shows the toolbar's task.
  */
 export async function requestTaskUrl(ctx: PageContext): Promise<void> {
-  const request = ++ctx.runtime.taskRequestCount;
+  const runtime = taskRequestRuntime(ctx);
+  const request = ++runtime.count;
   patch(ctx.store, { stage: { taskUrl: "" } });
   const { stage } = ctx.store.getState();
   if (!stage.currentSubject) return;
@@ -103,7 +108,7 @@ export async function requestTaskUrl(ctx: PageContext): Promise<void> {
   } catch {
     return; // the stage keeps its loading note
   }
-  if (request !== ctx.runtime.taskRequestCount || typeof url !== "string") return;
+  if (request !== runtime.count || typeof url !== "string") return;
   patch(ctx.store, { stage: { taskUrl: url } });
 }
 

@@ -3,39 +3,10 @@
 import { BRIDGE_OPERATIONS, type BridgeOperationName } from "../../../src/common/bridge-operations.js";
 import type { KelApi } from "../../../src/common/kel-api.js";
 import { createPageContext, type PageContext } from "../../../src/page/state/context.js";
+import { ManualClock } from "../../support/manual-clock.js";
 
-export class ManualClock {
-  private now = 0;
-  private nextId = 1;
-  private readonly timers = new Map<number, { at: number; callback: () => void }>();
+export { ManualClock };
 
-  setTimeout = (callback: () => void, ms: number): unknown => {
-    const id = this.nextId++;
-    this.timers.set(id, { at: this.now + ms, callback });
-    return id;
-  };
-
-  clearTimeout = (handle: unknown): void => {
-    this.timers.delete(handle as number);
-  };
-
-  /** Moves the clock on, firing every timer that falls due on the way, in order. */
-  advance(ms: number): void {
-    const end = this.now + ms;
-    for (;;) {
-      const due = [...this.timers.entries()].filter(([, timer]) => timer.at <= end).sort((a, b) => a[1].at - b[1].at)[0];
-      if (!due) break;
-      this.timers.delete(due[0]);
-      this.now = due[1].at;
-      due[1].callback();
-    }
-    this.now = end;
-  }
-
-  get pending(): number {
-    return this.timers.size;
-  }
-}
 
 export interface Deferred<T> {
   promise: Promise<T>;

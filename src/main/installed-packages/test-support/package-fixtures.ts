@@ -1,6 +1,6 @@
 // Package documents and installed records for tests and benchmarks.
-import { mkdir, mkdtemp, writeFile } from "node:fs/promises";
-import os from "node:os";
+import { mkdir, writeFile } from "node:fs/promises";
+import { makeTempDir } from "../../../../test/support/temp-folder.js";
 import path from "node:path";
 import type { InstalledPackageRecord, PackageDocument } from "../../../common/records.js";
 import { createLocalStores, type LocalStores } from "../../stores/local-stores.js";
@@ -29,7 +29,7 @@ export function installedRecord(slug: string, fileName = `${slug}_1.0.0.kel-pack
 
 /** A fresh user-data folder in the system's temporary folder, with its stores made ready. */
 export async function temporaryStores(): Promise<{ root: string; stores: LocalStores }> {
-  const root = await mkdtemp(path.join(os.tmpdir(), "kel-packages-"));
+  const root = await makeTempDir("kel-packages-");
   const stores = createLocalStores(path.join(root, "user-data"));
   await stores.ensureLocalStores();
   return { root, stores };

@@ -1,16 +1,17 @@
 // The shell's rules over its store, in Node with a manual clock.
 import { describe, expect, it } from "vitest";
-import type { MenuActionKey } from "../../src/common/page-contract.js";
-import { startPage } from "../../src/page/state/controller.js";
-import { runMenuAction, type DialogKind } from "../../src/page/state/dialogs.js";
-import { handleEscape, closeShellLayers, type EscapeLayer } from "../../src/page/state/escape.js";
-import { handleFrameMessage } from "../../src/page/state/frame-messages.js";
-import { openPackageManager } from "../../src/page/state/packages.js";
-import { closeToast, LOAD_WARNING_MS, loadShellState, showToast, TOAST_LIFETIME_MS } from "../../src/page/state/shell.js";
-import { patch } from "../../src/page/state/store.js";
-import { SHELL_TEXT } from "../../src/page/texts.js";
-import { packageManagerState, shellState } from "./harness/fixtures.js";
-import { createNodePage, deferred, flush } from "./harness/node-page.js";
+import type { MenuActionKey } from "../../common/page-contract.js";
+import { startPage } from "./controller.js";
+import type { DialogKind } from "./dialogs.js";
+import { runMenuAction } from "./menu-actions.js";
+import { handleEscape, closeShellLayers, type EscapeLayer } from "./escape.js";
+import { handleFrameMessage } from "./frame-messages.js";
+import { openPackageManager } from "./packages.js";
+import { closeToast, LOAD_WARNING_MS, loadShellState, showToast, TOAST_LIFETIME_MS } from "./shell.js";
+import { patch } from "./store.js";
+import { SHELL_TEXT } from "../texts.js";
+import { packageManagerState, shellState } from "../../../test/page/harness/fixtures.js";
+import { createNodePage, deferred, flush } from "../../../test/page/harness/node-page.js";
 
 describe("taking the ShellState", () => {
   it.each([

@@ -1,12 +1,12 @@
 // The task stage's and the subject choice's rules over the store, in Node.
 import { describe, expect, it } from "vitest";
-import type { ShellState } from "../../src/common/records.js";
-import { startPage } from "../../src/page/state/controller.js";
-import { confirmPreparation, installFromPreparation, openPreparationDialog } from "../../src/page/state/preparation.js";
-import { goHome, goToTask, markCurrentTaskSolved, raiseReloadCounter, selectSubject, solvedNumbers } from "../../src/page/state/stage.js";
-import { patch } from "../../src/page/state/store.js";
-import { EGE_INFORMATICS, OGE_MATH, shellState } from "./harness/fixtures.js";
-import { createNodePage, deferred, flush, type Deferred } from "./harness/node-page.js";
+import type { ShellState } from "../../common/records.js";
+import { startPage } from "./controller.js";
+import { confirmPreparation, installFromPreparation, openPreparationDialog } from "./preparation.js";
+import { goHome, goToTask, markCurrentTaskSolved, raiseReloadCounter, selectSubject, solvedNumbers } from "./stage.js";
+import { patch } from "./store.js";
+import { EGE_INFORMATICS, OGE_MATH, shellState } from "../../../test/page/harness/fixtures.js";
+import { createNodePage, deferred, flush, type Deferred } from "../../../test/page/harness/node-page.js";
 
 describe("solved numbers", () => {
   const cases: [string, string[], number[]][] = [
@@ -146,7 +146,7 @@ describe("the task-address road", () => {
     const { page, requests } = roadPage();
     selectSubject(page.ctx, "ege-informatics");
     page.answer("getShellState", () => shellState({ installedProducts: [OGE_MATH] }));
-    const { loadShellState } = await import("../../src/page/state/shell.js");
+    const { loadShellState } = await import("./shell.js");
     await loadShellState(page.ctx);
     expect(page.ctx.store.getState().stage).toMatchObject({ currentSubject: "", taskUrl: "" });
     expect(requests()).toHaveLength(1);

@@ -1,8 +1,8 @@
 // The package manager's rules over the store, in Node with a scripted bridge.
 import { describe, expect, it } from "vitest";
-import type { AvailablePackage, PackageFileStatus, PackageManagerState, ShellState } from "../../src/common/records.js";
-import { runMenuAction } from "../../src/page/state/dialogs.js";
-import { handleFrameMessage } from "../../src/page/state/frame-messages.js";
+import type { AvailablePackage, PackageFileStatus, PackageManagerState, ShellState } from "../../common/records.js";
+import { runMenuAction } from "./menu-actions.js";
+import { handleFrameMessage } from "./frame-messages.js";
 import {
   downloadFromPackageManager,
   openPackageManager,
@@ -12,11 +12,11 @@ import {
   pageEntries,
   turnPackagePage,
   visiblePackagePage,
-} from "../../src/page/state/packages.js";
-import { patch } from "../../src/page/state/store.js";
-import { DIALOG_TEXT, PACKAGE_TEXT, SHELL_TEXT } from "../../src/page/texts.js";
-import { packageManagerState, shellState } from "./harness/fixtures.js";
-import { createNodePage, deferred, flush, type NodePage } from "./harness/node-page.js";
+} from "./packages.js";
+import { patch } from "./store.js";
+import { DIALOG_TEXT, PACKAGE_TEXT, SHELL_TEXT } from "../texts.js";
+import { packageManagerState, shellState } from "../../../test/page/harness/fixtures.js";
+import { createNodePage, deferred, flush, type NodePage } from "../../../test/page/harness/node-page.js";
 
 function available(slug: string, version = "1.0.0", downloadUrl = `https://kel.example/packages/${slug}.json`): AvailablePackage {
   return { slug, name: `Пакет ${slug}`, version, downloadUrl, size: 1000 };
