@@ -1,4 +1,4 @@
-import { readFile, rm, stat } from "node:fs/promises";
+import { readFile, stat } from "node:fs/promises";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import type { FileStatus } from "../../common/records.js";
@@ -7,6 +7,7 @@ import { createInstalledPackages, resolvePackageFile } from "./installed-package
 import { isPackageDocument } from "./package-document.js";
 import { installedRecord, packageDocument, temporaryStores, writePackageFile } from "./test-support/package-fixtures.js";
 import { ISSUE_RECORD_DAMAGED, PACKAGE_FILE_NAME_REFUSED } from "./texts.js";
+import { removeTempDirs } from "../../../test/support/temp-folder.js";
 
 // The user reads these exactly as written here.
 const PACKAGE_NOT_JSON = "Файл пакета повреждён или имеет неизвестный формат.";
@@ -16,14 +17,10 @@ const ISSUE_UNSUPPORTED_FORMAT = "Файл имеет устаревший ил�
 const ISSUE_FILE_MISSING = "Файл пакета отсутствует в локальной папке.";
 const ISSUE_FILE_DAMAGED = "Файл пакета повреждён.";
 
-const roots: string[] = [];
-afterEach(async () => {
-  for (const root of roots.splice(0)) await rm(root, { recursive: true, force: true });
-});
+afterEach(removeTempDirs);
 
 async function setUp() {
   const made = await temporaryStores();
-  roots.push(made.root);
   const readPaths: string[] = [];
   const packages = createInstalledPackages({
     stores: made.stores,

@@ -1,16 +1,13 @@
-import { readFile, rm, stat, writeFile } from "node:fs/promises";
+import { readFile, stat, writeFile } from "node:fs/promises";
 import { afterEach, describe, expect, it } from "vitest";
 import { temporaryStores } from "../installed-packages/test-support/package-fixtures.js";
 import { createProgressOperations } from "./progress-operations.js";
+import { removeTempDirs } from "../../../test/support/temp-folder.js";
 
-const roots: string[] = [];
-afterEach(async () => {
-  for (const root of roots.splice(0)) await rm(root, { recursive: true, force: true });
-});
+afterEach(removeTempDirs);
 
 async function setUp() {
   const made = await temporaryStores();
-  roots.push(made.root);
   return { ...made, progress: createProgressOperations(made.stores) };
 }
 

@@ -1,21 +1,18 @@
-import { rm, writeFile } from "node:fs/promises";
+import { writeFile } from "node:fs/promises";
 import { afterEach, describe, expect, it } from "vitest";
 import type { ShellState } from "../../common/records.js";
 import { installedRecord, packageDocument, temporaryStores, writePackageFile } from "../installed-packages/test-support/package-fixtures.js";
 import { createInstalledPackages } from "../installed-packages/installed-packages.js";
 import { createShellState } from "./shell-state.js";
 import { localCheckIssue, removedPackageIssue } from "./texts.js";
+import { removeTempDirs } from "../../../test/support/temp-folder.js";
 
 const CONTACTS = { email: "help@example.test", phone: "+7 000 000-00-00" };
 
-const roots: string[] = [];
-afterEach(async () => {
-  for (const root of roots.splice(0)) await rm(root, { recursive: true, force: true });
-});
+afterEach(removeTempDirs);
 
 async function setUp(identity?: { nickname: string; credential: string }) {
   const made = await temporaryStores();
-  roots.push(made.root);
   const shell = createShellState({
     appVersion: "1.2.3",
     contacts: CONTACTS,
