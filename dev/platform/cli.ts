@@ -41,7 +41,7 @@ async function main(): Promise<void> {
   const prefix = option("--prefix") ?? "";
   const identityFile = option("--identity-file");
   const accounts = identityFile ? [demoAccount(path.resolve(identityFile))] : [];
-  const platform = await startDevelopmentPlatform({ port, prefix, accounts });
+  const platform = await startDevelopmentPlatform({ port, prefix, accounts, sampleWalletAccounts: true });
   process.stdout.write(`[dev-platform] ready ${platform.server.baseUrl}\n`);
   const stop = () => {
     void platform.close().then(() => process.exit(0));

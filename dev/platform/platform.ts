@@ -5,6 +5,7 @@ import { randomBytes } from "node:crypto";
 import { createDevAccounts, IDENTITY_REJECTED, type DevAccount, type DevAccounts } from "./accounts.js";
 import { createDevCatalog, type CatalogEntry, type DevCatalog } from "./catalog.js";
 import { startDevPlatform, type DevPlatformServer, type DevRoute } from "./server.js";
+import { addSampleWalletAccounts, createDevWallets, type DevWallets } from "./wallet.js";
 
 export interface DevelopmentPlatformOptions {
   readonly port?: number;
@@ -13,12 +14,15 @@ export interface DevelopmentPlatformOptions {
   readonly accounts?: readonly DevAccount[];
   /** The catalog's entries; the sample subjects when absent. */
   readonly catalog?: CatalogEntry[];
+  /** Adds the sample accounts whose wallets show a 21-digit, a low and a closed balance. */
+  readonly sampleWalletAccounts?: boolean;
 }
 
 export interface DevelopmentPlatform {
   readonly server: DevPlatformServer;
   readonly accounts: DevAccounts;
   readonly catalog: DevCatalog;
+  readonly wallets: DevWallets;
   close(): Promise<void>;
 }
 
@@ -46,11 +50,15 @@ function tutorRoutes(accounts: DevAccounts): DevRoute[] {
 export async function startDevelopmentPlatform(options: DevelopmentPlatformOptions = {}): Promise<DevelopmentPlatform> {
   const accounts = createDevAccounts(options.accounts ?? []);
   const catalog = createDevCatalog(accounts, options.catalog);
+  let origin = "";
+  const wallets = createDevWallets(accounts, { testMode: options.testMode === true, origin: () => origin });
+  if (options.sampleWalletAccounts) addSampleWalletAccounts(accounts, wallets);
   const server = await startDevPlatform({
     ...(options.port !== undefined ? { port: options.port } : {}),
     ...(options.prefix !== undefined ? { prefix: options.prefix } : {}),
     testMode: options.testMode === true,
-    routes: [...catalog.routes, ...tutorRoutes(accounts)],
+    routes: [...catalog.routes, ...tutorRoutes(accounts), ...wallets.routes],
   });
-  return { server, accounts, catalog, close: () => server.close() };
+  origin = server.origin;
+  return { server, accounts, catalog, wallets, close: () => server.close() };
 }

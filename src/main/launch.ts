@@ -13,6 +13,7 @@ import { createChromiumDesktop } from "./desktop/chromium-desktop.js";
 import { type DesktopHost, type SchemeHandler } from "./desktop/desktop-host.js";
 import { createIdentityStore, createSystemSecretStorage, type IdentityStore, type SecretStorage } from "./identity/index.js";
 import { createInstalledPackages } from "./installed-packages/installed-packages.js";
+import { createSystemOpener, type Opener } from "./os/opener.js";
 import { createPlatformClient } from "./platform/index.js";
 import { progressHandlers } from "./progress/handlers.js";
 import { createProgressOperations } from "./progress/progress-operations.js";
@@ -27,6 +28,7 @@ import { taskDocumentHandlers } from "./tasks/handlers.js";
 import { createTaskDocuments } from "./tasks/task-documents.js";
 import { startTexts } from "./texts.js";
 import { prepareUserDataFolder } from "./user-data-folder.js";
+import { createWallet, walletHandlers } from "./wallet/index.js";
 
 /** What every area's services are built from. */
 export interface BaseServices {
@@ -35,6 +37,8 @@ export interface BaseServices {
   readonly stores: LocalStores;
   readonly identity: IdentityStore;
   readonly resources: Resources;
+  /** Hands addresses and files to the system's default programs. */
+  readonly opener: Opener;
 }
 
 export interface HostServices {
@@ -45,7 +49,7 @@ export interface HostServices {
 
 /** The one place where the areas' services are built and handed to the bridge. */
 export async function buildServices(base: BaseServices): Promise<HostServices> {
-  const { settings, desktop, stores, identity, resources } = base;
+  const { settings, desktop, stores, identity, resources, opener } = base;
   const appVersion = await readAppVersion(path.join(resources.projectRoot, "package.json"));
   const client = createPlatformClient({ apiBaseUrl: settings.apiBaseUrl });
   const packages = createInstalledPackages({ stores });
@@ -77,6 +81,7 @@ export async function buildServices(base: BaseServices): Promise<HostServices> {
       progressHandlers(createProgressOperations(stores)),
       taskDocumentHandlers(tasks),
       catalogHandlers(packageManager),
+      walletHandlers(createWallet({ client, identity, opener, supportEmail: settings.supportContacts.email })),
     ],
     taskProtocolHandler: tasks.handleTaskProtocol,
   };
@@ -95,6 +100,8 @@ export interface LaunchDeps {
   readonly secrets: SecretStorage | undefined;
   readonly writeError: (line: string) => void;
   readonly resources?: Resources;
+  /** The system's opener unless given (tests record what would be opened). */
+  readonly opener?: Opener;
 }
 
 const processDeps = (): LaunchDeps => ({
@@ -117,7 +124,8 @@ export async function main(deps: LaunchDeps = processDeps()): Promise<RunningHos
   });
   const resources = deps.resources ?? createResources();
   const desktop = deps.createDesktop(settings, stores.userDataPath);
-  const services = await buildServices({ settings, desktop, stores, identity, resources });
+  const opener = deps.opener ?? createSystemOpener(deps.facts.platform);
+  const services = await buildServices({ settings, desktop, stores, identity, resources, opener });
   return startHost({
     desktop,
     settings,

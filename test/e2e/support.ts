@@ -12,6 +12,7 @@ import { TASK_SCHEME } from "../../src/main/app.js";
 import { createChromiumDesktop, type ChromiumDesktop } from "../../src/main/desktop/chromium-desktop.js";
 import type { FrameInfo, MainWindow } from "../../src/main/desktop/desktop-host.js";
 import { main } from "../../src/main/launch.js";
+import type { Opener } from "../../src/main/os/opener.js";
 import { packageFileName } from "../../src/main/catalog/file-names.js";
 import { APPLICATION_FOLDER_NAME } from "../../src/main/settings.js";
 import type { InstalledPackageRecord, PackageDocument, ProgressState } from "../../src/common/records.js";
@@ -295,6 +296,8 @@ export interface HostRun {
 export interface HostOptions {
   readonly home: string;
   readonly platform: TestPlatform;
+  /** What the host hands addresses and files to (a recording opener in tests); the system's when absent. */
+  readonly opener?: Opener;
 }
 
 function requireBuilt(): void {
@@ -337,6 +340,7 @@ export async function startHost(options: HostOptions): Promise<HostRun> {
     },
     secrets: undefined,
     writeError: (line) => void errorLines.push(line),
+    ...(options.opener ? { opener: options.opener } : {}),
   });
   const window = await running.ready;
   if (!desktop) throw new Error("the host made no desktop layer");

@@ -1,5 +1,6 @@
 // The user's identity travels only where nobody on the way can read it: to an
 // https: platform, or to a platform on this computer over plain http:.
+import { isLoopbackHost } from "../../common/loopback.js";
 import { IDENTITY_HEADERS } from "./routes.js";
 import { IDENTITY_MISSING_TEXT, insecureTransportText } from "./texts.js";
 
@@ -11,13 +12,6 @@ export interface PlatformIdentity {
 /** What the host's identity store offers the platform client. */
 export interface IdentityReader {
   read(): Promise<PlatformIdentity | undefined>;
-}
-
-function isLoopbackHost(hostname: string): boolean {
-  const host = hostname.toLowerCase();
-  if (host === "localhost" || host.endsWith(".localhost")) return true;
-  if (host === "[::1]") return true;
-  return /^127(\.\d{1,3}){3}$/.test(host);
 }
 
 /** True when an identity may be sent to this address. */
