@@ -141,7 +141,7 @@ describe("hidden windows", () => {
 
         await window.runScript("(location.href = 'about:blank', true)");
         const left = "Страница скрытого окна ушла с загруженного документа.";
-        await eventually(() => window.runScript("1").then(() => undefined, (error: Error) => (error.message === left ? true : undefined)), 5_000, "the window to give up");
+        await eventually(() => window.runScript("1").then(() => undefined, (error: Error) => (error.message === left ? true : undefined)), "the window to give up", { timeoutMs: 5_000 });
         await expect(window.runScript("document.title")).rejects.toThrow(left);
         await expect(window.printToPdf()).rejects.toThrow(left);
         await window.load("data:text/html,<title>again</title>"); // a load of ours is a fresh start

@@ -5,7 +5,8 @@ import { readdir, readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createPrinter, PRINT_LOAD_TIMEOUT, type PrintLimits } from "../../src/main/printing/index.js";
-import { makeTempDir, startDesktop, startServer, type TestDesktop, type TestServer } from "../desktop/support.js";
+import { startDesktop, startServer, type TestDesktop, type TestServer } from "../desktop/support.js";
+import { makeTempDir, removeTempDirs } from "../support/temp-folder.js";
 
 /** The PDF's pages as pdfinfo reports them, and the colour at the middle of its first page. */
 async function inspectPdf(pdf: Uint8Array, folder: string): Promise<{ pages: number; pageSize: string; middle: number[] }> {
@@ -40,6 +41,7 @@ describe("printHtmlToPdf in the hidden browser", () => {
   afterAll(async () => {
     await hanging?.close();
     await test?.dispose();
+    await removeTempDirs();
   });
 
   const printer = (limits: Partial<PrintLimits> = {}) => createPrinter({ desktop: test.desktop, renderFolder, limits });

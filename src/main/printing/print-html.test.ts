@@ -1,11 +1,11 @@
 import { existsSync } from "node:fs";
-import { lstat, mkdir, mkdtemp, readFile, readdir, rm, stat, symlink } from "node:fs/promises";
-import os from "node:os";
+import { lstat, mkdir, readFile, readdir, stat, symlink } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MemoryDesktop, type MemoryHiddenWindow } from "../desktop/memory-desktop.js";
-import { manualTimers } from "../platform/test-support/manual-timers.js";
+import { manualTimers } from "../../../test/support/manual-clock.js";
+import { makeTempDir, removeTempDirs } from "../../../test/support/temp-folder.js";
 import { createPrinter, PRINT_WINDOW } from "./print-html.js";
 import { prepareRenderFolder } from "./render-folder.js";
 import { PRINT_LOAD_TIMEOUT, PRINT_TIMEOUT } from "./texts.js";
@@ -14,12 +14,12 @@ let root: string;
 let renderFolder: string;
 
 beforeEach(async () => {
-  root = await mkdtemp(path.join(os.tmpdir(), "kel-print-"));
+  root = await makeTempDir("kel-print-");
   renderFolder = path.join(root, "nested", "kel-taskbook-render");
 });
 
 afterEach(async () => {
-  await rm(root, { recursive: true, force: true });
+  await removeTempDirs();
 });
 
 /** A printer over the in-memory desktop; `setUp` shapes its print window before the print starts. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { manualTimers } from "../platform/test-support/manual-timers.js";
+import { manualTimers } from "../../../test/support/manual-clock.js";
 import { withTimeout } from "./with-timeout.js";
 
 function deferred<T>() {
