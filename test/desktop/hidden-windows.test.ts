@@ -3,7 +3,7 @@ import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { HiddenWindow, SchemeResponse } from "../../src/main/desktop/desktop-host.js";
-import { startDesktop, type TestDesktop, type TestPages } from "./support.js";
+import { eventually, startDesktop, startServer, type TestDesktop, type TestPages } from "./support.js";
 
 /** Width and height from a PNG's header. */
 function pngSize(png: Uint8Array): { width: number; height: number } {
@@ -117,6 +117,39 @@ describe("hidden windows", () => {
       const missing = pages.url("missing.html");
       await expect(window.load(missing)).rejects.toThrow(`ERR_FILE_NOT_FOUND (-6) loading '${missing}'`);
     });
+  });
+
+  it("refuses what no one can see: dialogs, new windows, downloads and leaving the loaded document", async () => {
+    const server = await startServer((_request, response) => response.end("elsewhere"));
+    try {
+      await hidden(async (window) => {
+        await window.load(`data:text/html;charset=utf-8,${encodeURIComponent("<title>дом</title><p>документ</p>")}`);
+        expect(await window.runScript("(() => { alert('a'); const answer = confirm('b'); return [answer, prompt('c')]; })()")).toEqual([false, null]);
+        await window.runScript(`(window.open('${server.origin}/popup'), true)`);
+        await window.runScript(`(() => {
+          const link = Object.assign(document.createElement('a'), { href: '${server.origin}/file.pdf', download: 'file.pdf' });
+          document.body.append(link);
+          link.click();
+          return true;
+        })()`);
+        await window.runScript(`(location.href = '${server.origin}/away', true)`);
+        await window.runScript(`(document.body.insertAdjacentHTML('beforeend', '<form method="post" action="${server.origin}/form"></form>'), document.forms[0].submit(), true)`);
+        await new Promise((resolve) => setTimeout(resolve, 500));
+        expect(await window.runScript("[document.title, location.protocol]")).toEqual(["дом", "data:"]);
+        expect(server.requests).toEqual([]);
+        expect(await window.runScript("(history.pushState({}, '', '#tab-2'), location.hash)")).toBe("#tab-2"); // moves inside the document are its own
+
+        await window.runScript("(location.href = 'about:blank', true)");
+        const left = "Страница скрытого окна ушла с загруженного документа.";
+        await eventually(() => window.runScript("1").then(() => undefined, (error: Error) => (error.message === left ? true : undefined)), "the window to give up", { timeoutMs: 5_000 });
+        await expect(window.runScript("document.title")).rejects.toThrow(left);
+        await expect(window.printToPdf()).rejects.toThrow(left);
+        await window.load("data:text/html,<title>again</title>"); // a load of ours is a fresh start
+        expect(await window.runScript("document.title")).toBe("again");
+      });
+    } finally {
+      await server.close();
+    }
   });
 
   it("is destroyed at once, failing what is pending, and counts as a window until then", async () => {

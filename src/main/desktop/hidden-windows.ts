@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
+import type { Browser, BrowserContext, CDPSession, Page, Request } from "playwright-core";
 import type { HiddenWindow, HiddenWindowOptions, SchemeHandler } from "./desktop-host.js";
 import { runScriptInFrame } from "./frame-scripts.js";
 import { loadFailureMessage } from "./net-errors.js";
@@ -32,11 +32,22 @@ export function decodeDataUrl(url: string): { contentType: string; body: Buffer 
 /**
  * A window of the hidden browser: its own browser context, never shown, with
  * no bridge and no developer tools. Destroying it fails whatever is pending.
+ * No one sees it, so it refuses what would need someone: new windows are
+ * closed at once and their requests never leave, dialogs are dismissed,
+ * downloads are refused, and once a document has loaded the window does not
+ * leave it (a navigation that reaches the network is cancelled; one that
+ * does not, to about:blank say, makes every later step fail).
  */
 export class ChromiumHiddenWindow implements HiddenWindow {
   private destroyed = false;
   private readonly pending = new Set<(error: Error) => void>();
   private largeDocument: { url: string; contentType: string; body: Buffer } | undefined;
+  /** The address a load under way may navigate the window to. */
+  private loadingUrl: string | undefined;
+  /** The loader of the document the last load of ours ended with. */
+  private documentLoader: string | undefined;
+  /** The loaded document was replaced by another without a load of ours. */
+  private leftDocument = false;
 
   constructor(
     private readonly context: BrowserContext,
@@ -58,18 +69,31 @@ export class ChromiumHiddenWindow implements HiddenWindow {
       const session = await context.newCDPSession(page);
       const window = new ChromiumHiddenWindow(context, page, session, { width: options.width, height: options.height }, onGone);
       await context.route(
-        (url) => isReservedAddress(url.href),
+        () => true,
         async (route) => {
           const request = route.request();
+          if (window.refusesNavigation(request)) {
+            // "aborted" leaves the document as it was, with no error page in its place.
+            await route.abort("aborted").catch(() => undefined);
+            return;
+          }
           const large = window.largeDocument;
           if (large && request.url() === large.url) {
             await route.fulfill({ status: 200, headers: { "Content-Type": large.contentType }, body: large.body }).catch(() => undefined);
             return;
           }
-          await answerReservedRoute(route, request, schemeHandlers);
+          if (isReservedAddress(request.url())) await answerReservedRoute(route, request, schemeHandlers);
+          else await route.continue().catch(() => undefined);
         },
       );
       context.on("page", (popup) => void popup.close().catch(() => undefined));
+      page.on("dialog", (dialog) => void dialog.dismiss().catch(() => undefined));
+      await session.send("Page.enable");
+      session.on("Page.frameNavigated", ({ frame }) => {
+        // Cross-document navigations of the page itself; moves inside the document come as other events.
+        if (frame.parentId !== undefined || window.loadingUrl !== undefined || window.documentLoader === undefined) return;
+        if (frame.loaderId !== window.documentLoader) window.leftDocument = true;
+      });
       return window;
     } catch (error) {
       await context.close().catch(() => undefined);
@@ -77,16 +101,33 @@ export class ChromiumHiddenWindow implements HiddenWindow {
     }
   }
 
+  /** A navigation that no load of ours asked for: of the page, or of a window it opened. */
+  private refusesNavigation(request: Request): boolean {
+    if (!request.isNavigationRequest()) return false;
+    let frame;
+    try {
+      frame = request.frame();
+    } catch {
+      return true; // the first request of a window that has no frame yet: a new window
+    }
+    if (frame.page() !== this.page) return true;
+    if (frame !== this.page.mainFrame()) return false;
+    return this.loadingUrl === undefined || request.url() !== this.loadingUrl;
+  }
+
   /** Runs one piece of work so that destroying the window fails it at once. */
-  private track<T>(work: () => Promise<T>): Promise<T> {
+  private track<T>(work: () => Promise<T>, options: { onLoadedDocument: boolean } = { onLoadedDocument: true }): Promise<T> {
     if (this.destroyed) return Promise.reject(new Error(texts.hiddenWindowDestroyed));
+    if (options.onLoadedDocument && this.leftDocument) return Promise.reject(new Error(texts.hiddenWindowLeftDocument));
     return new Promise<T>((resolve, reject) => {
       const fail = (error: Error) => reject(error);
       this.pending.add(fail);
       work().then(
         (value) => {
           this.pending.delete(fail);
-          resolve(value);
+          // A result read from a document that replaced ours is no result.
+          if (options.onLoadedDocument && this.leftDocument) reject(new Error(texts.hiddenWindowLeftDocument));
+          else resolve(value);
         },
         (error: unknown) => {
           this.pending.delete(fail);
@@ -107,14 +148,20 @@ export class ChromiumHiddenWindow implements HiddenWindow {
           this.largeDocument = { url: target, ...decoded };
         }
       }
+      this.loadingUrl = target;
+      this.documentLoader = undefined;
+      this.leftDocument = false;
       try {
         await this.page.goto(target, { waitUntil: "load", timeout: 0 });
+        const { frameTree } = await this.session.send("Page.getFrameTree");
+        this.documentLoader = frameTree.frame.loaderId;
       } catch (error) {
         throw new Error(loadFailureMessage(error, url));
       } finally {
         this.largeDocument = undefined;
+        this.loadingUrl = undefined;
       }
-    });
+    }, { onLoadedDocument: false });
   }
 
   runScript(script: string): Promise<unknown> {
@@ -171,6 +218,7 @@ export class ChromiumHiddenWindow implements HiddenWindow {
     for (const fail of this.pending) fail(error);
     this.pending.clear();
     this.largeDocument = undefined;
+    this.loadingUrl = undefined;
     // Closing the target returns at once even from a hung page; nothing waits for it.
     void this.context.close().catch(() => undefined);
     this.onGone();

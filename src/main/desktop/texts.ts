@@ -3,6 +3,7 @@ export const texts = {
   windowClosed: "Окно уже закрыто.",
   frameGone: "Фрейм не найден: он закрыт или перешёл на другую страницу.",
   hiddenWindowDestroyed: "Скрытое окно закрыто до окончания работы.",
+  hiddenWindowLeftDocument: "Страница скрытого окна ушла с загруженного документа.",
   mainWindowExists: "Главное окно уже открыто.",
   pathNotAbsolute: "Путь к файлу должен быть полным.",
   browserStartFailed: (detail: string) => `Не удалось запустить браузер: ${detail}`,

@@ -1,0 +1,33 @@
+// The private folder where a print keeps its one temporary file.
+import { chmod, lstat, mkdir, writeFile } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import { RENDER_FOLDER_REFUSED } from "./texts.js";
+
+export const RENDER_FOLDER_NAME = "kel-taskbook-render";
+
+export function defaultRenderFolder(): string {
+  return path.join(os.tmpdir(), RENDER_FOLDER_NAME);
+}
+
+/** "taskbook-<24 hex digits>.html", from 12 random bytes. */
+export function renderFileName(random: Uint8Array): string {
+  return `taskbook-${Buffer.from(random).toString("hex")}.html`;
+}
+
+/**
+ * Creates the folder with any missing parents, for its owner only, and makes
+ * sure it is a real folder of this user: the system's temporary folder is
+ * shared, and a folder or link that someone else put there is refused.
+ */
+export async function prepareRenderFolder(folder: string, uid: number | undefined = process.getuid?.()): Promise<void> {
+  await mkdir(folder, { recursive: true, mode: 0o700 });
+  const stats = await lstat(folder);
+  if (stats.isSymbolicLink() || !stats.isDirectory() || (uid !== undefined && stats.uid !== uid)) throw new Error(RENDER_FOLDER_REFUSED(folder));
+  if (uid !== undefined && (stats.mode & 0o077) !== 0) await chmod(folder, 0o700);
+}
+
+/** Writes a new file that no one else can read; an existing file of that name is never overwritten. */
+export async function writeRenderFile(filePath: string, html: string): Promise<void> {
+  await writeFile(filePath, html, { encoding: "utf8", flag: "wx", mode: 0o600 });
+}

@@ -1,0 +1,33 @@
+// The race of a pending operation against a time limit.
+import { realTimers, type TimerControl } from "../platform/index.js";
+
+/**
+ * Gives the operation's outcome when it settles first, or fails with `message`
+ * when the limit passes first. The timer stops as soon as either side settles.
+ * The operation is not cancelled: it goes on, and its later outcome, a failure
+ * too, is ignored (the caller ends it, as a window destroyed ends its load).
+ */
+export function withTimeout<T>(pending: Promise<T>, limitMs: number, message: string, timers: TimerControl = realTimers): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let settled = false;
+    const timer = timers.set(() => {
+      if (settled) return;
+      settled = true;
+      reject(new Error(message));
+    }, limitMs);
+    pending.then(
+      (value) => {
+        if (settled) return;
+        settled = true;
+        timers.clear(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        if (settled) return;
+        settled = true;
+        timers.clear(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}

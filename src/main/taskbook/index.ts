@@ -1,0 +1,3 @@
+export * from "./capture.js";
+export * from "./capture-scripts.js";
+export * from "./texts.js";
