@@ -15,9 +15,10 @@ import { createInstalledPackages } from "./installed-packages/installed-packages
 import { createPlatformClient } from "./platform/index.js";
 import { progressHandlers } from "./progress/handlers.js";
 import { createProgressOperations } from "./progress/progress-operations.js";
+import { createChildProcessRunner } from "./os/child-process.js";
 import { createResources, type Resources } from "./resources.js";
 import { createMissingSelfChecks } from "./self-check/self-checks.js";
-import { APPLICATION_FOLDER_NAME, readSettings, type HostFacts, type Settings } from "./settings.js";
+import { APPLICATION_FOLDER_NAME, readLocalServiceSettings, readSettings, type Environment, type HostFacts, type Settings } from "./settings.js";
 import { createLocalStores, type LocalStores } from "./stores/local-stores.js";
 import { readAppVersion } from "./shell/app-version.js";
 import { shellHandlers } from "./shell/handlers.js";
@@ -25,6 +26,7 @@ import { createShellState } from "./shell/shell-state.js";
 import { taskDocumentHandlers } from "./tasks/handlers.js";
 import { createTaskDocuments } from "./tasks/task-documents.js";
 import { startTexts } from "./texts.js";
+import { createTutorLaunch, recoverLocalServices, tutorHandlers } from "./tutor/index.js";
 import { prepareUserDataFolder } from "./user-data-folder.js";
 
 /** What every area's services are built from. */
@@ -34,6 +36,8 @@ export interface BaseServices {
   readonly stores: LocalStores;
   readonly identity: IdentityStore;
   readonly resources: Resources;
+  /** The environment, for the settings read at each use (the tutor's local services); child processes inherit it. */
+  readonly env: Environment;
 }
 
 export interface HostServices {
@@ -44,7 +48,7 @@ export interface HostServices {
 
 /** The one place where the areas' services are built and handed to the bridge. */
 export async function buildServices(base: BaseServices): Promise<HostServices> {
-  const { settings, desktop, stores, identity, resources } = base;
+  const { settings, desktop, stores, identity, resources, env } = base;
   const appVersion = await readAppVersion(path.join(resources.projectRoot, "package.json"));
   const client = createPlatformClient({ apiBaseUrl: settings.apiBaseUrl });
   const packages = createInstalledPackages({ stores });
@@ -70,12 +74,20 @@ export async function buildServices(base: BaseServices): Promise<HostServices> {
     identity,
     sizeLimitMegabytes: settings.packageSizeLimitMegabytes,
   });
+  const runChild = createChildProcessRunner();
+  const tutor = createTutorLaunch({
+    client,
+    identity,
+    readLocalServices: () => readLocalServiceSettings(env),
+    recover: (local) => recoverLocalServices(local, { run: runChild, env }),
+  });
   return {
     bridge: [
       shellHandlers(shell),
       progressHandlers(createProgressOperations(stores)),
       taskDocumentHandlers(tasks),
       catalogHandlers(packageManager),
+      tutorHandlers(tutor),
     ],
     taskProtocolHandler: tasks.handleTaskProtocol,
   };
@@ -116,7 +128,7 @@ export async function main(deps: LaunchDeps = processDeps()): Promise<RunningHos
   });
   const resources = deps.resources ?? createResources();
   const desktop = deps.createDesktop(settings, stores.userDataPath);
-  const services = await buildServices({ settings, desktop, stores, identity, resources });
+  const services = await buildServices({ settings, desktop, stores, identity, resources, env: deps.env });
   return startHost({
     desktop,
     settings,

@@ -3,6 +3,7 @@ import {
   chosenSelfCheckMode,
   DEFAULT_API_BASE_URL,
   opensDevToolsAtStart,
+  readLocalServiceSettings,
   readSettings,
   SUPPORT_EMAIL,
   SUPPORT_PHONE,
@@ -85,5 +86,22 @@ describe("mode choice and developer tools", () => {
     const settings = readSettings(env, linux);
     expect(chosenSelfCheckMode(settings)).toBe(mode);
     expect(opensDevToolsAtStart(settings)).toBe(devTools);
+  });
+});
+
+describe("readLocalServiceSettings", () => {
+  const defaults = { recovery: false, projectRoot: undefined, runnerUrl: "http://127.0.0.1:8787/run", storageEndpoint: "http://127.0.0.1:9000", storageDriver: "local" };
+  it.each<[string, Environment, Partial<ReturnType<typeof readLocalServiceSettings>>]>([
+    ["nothing set", {}, {}],
+    ["the switch on only at exactly 1", { KEL_LOCAL_SERVICE_RECOVERY: "1" }, { recovery: true }],
+    ["any other switch value", { KEL_LOCAL_SERVICE_RECOVERY: "true" }, {}],
+    ["an empty project folder counts as none", { KEL_PROJECT_ROOT: "" }, {}],
+    ["a project folder", { KEL_PROJECT_ROOT: "C:\\kel" }, { projectRoot: "C:\\kel" }],
+    ["present empty addresses stay empty", { INFORMATICS_RUNNER_URL: "", TUTOR_S3_ENDPOINT: "" }, { runnerUrl: "", storageEndpoint: "" }],
+    ["addresses as they stand", { INFORMATICS_RUNNER_URL: "http://10.0.0.5:1/x", TUTOR_S3_ENDPOINT: "http://s3:9" }, { runnerUrl: "http://10.0.0.5:1/x", storageEndpoint: "http://s3:9" }],
+    ["the driver as written", { TUTOR_STORAGE_DRIVER: "S3" }, { storageDriver: "S3" }],
+    ["an empty driver counts as unset", { TUTOR_STORAGE_DRIVER: "" }, {}],
+  ])("%s", (_name, env, change) => {
+    expect(readLocalServiceSettings(env)).toEqual({ ...defaults, ...change });
   });
 });
