@@ -51,7 +51,8 @@ export interface DevRequest {
 
 export interface DevResponse {
   readonly status: number;
-  readonly headers?: Readonly<Record<string, string>>;
+  /** A list value sends one header line per entry (Set-Cookie). */
+  readonly headers?: Readonly<Record<string, string | readonly string[]>>;
   /** A Buffer or text is sent as it is; any other value as JSON. */
   readonly body?: unknown;
 }
@@ -138,7 +139,7 @@ export async function startDevPlatform(options: DevPlatformOptions = {}): Promis
     return undefined;
   }
 
-  async function answer(request: http.IncomingMessage, url: URL, body: Buffer): Promise<{ status: number; headers: Record<string, string>; bytes: Buffer }> {
+  async function answer(request: http.IncomingMessage, url: URL, body: Buffer): Promise<{ status: number; headers: Record<string, string | readonly string[]>; bytes: Buffer }> {
     const found = findRoute(request.method ?? "GET", url.pathname);
     if (!found) {
       return { status: 404, headers: { "content-type": "application/json; charset=utf-8" }, bytes: Buffer.from(JSON.stringify({ error: "Маршрут не найден." })) };

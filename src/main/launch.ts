@@ -17,9 +17,10 @@ import { createSystemOpener, type Opener } from "./os/opener.js";
 import { createPlatformClient } from "./platform/index.js";
 import { progressHandlers } from "./progress/handlers.js";
 import { createProgressOperations } from "./progress/progress-operations.js";
+import { createChildProcessRunner } from "./os/child-process.js";
 import { createResources, type Resources } from "./resources.js";
 import { createMissingSelfChecks } from "./self-check/self-checks.js";
-import { APPLICATION_FOLDER_NAME, readSettings, type HostFacts, type Settings } from "./settings.js";
+import { APPLICATION_FOLDER_NAME, readLocalServiceSettings, readSettings, type Environment, type HostFacts, type Settings } from "./settings.js";
 import { createLocalStores, type LocalStores } from "./stores/local-stores.js";
 import { readAppVersion } from "./shell/app-version.js";
 import { shellHandlers } from "./shell/handlers.js";
@@ -27,6 +28,7 @@ import { createShellState } from "./shell/shell-state.js";
 import { taskDocumentHandlers } from "./tasks/handlers.js";
 import { createTaskDocuments } from "./tasks/task-documents.js";
 import { startTexts } from "./texts.js";
+import { createTutorLaunch, recoverLocalServices, tutorHandlers } from "./tutor/index.js";
 import { prepareUserDataFolder } from "./user-data-folder.js";
 import { createWallet, walletHandlers } from "./wallet/index.js";
 
@@ -39,6 +41,8 @@ export interface BaseServices {
   readonly resources: Resources;
   /** Hands addresses and files to the system's default programs. */
   readonly opener: Opener;
+  /** The environment, for the settings read at each use (the tutor's local services); child processes inherit it. */
+  readonly env: Environment;
 }
 
 export interface HostServices {
@@ -49,7 +53,7 @@ export interface HostServices {
 
 /** The one place where the areas' services are built and handed to the bridge. */
 export async function buildServices(base: BaseServices): Promise<HostServices> {
-  const { settings, desktop, stores, identity, resources, opener } = base;
+  const { settings, desktop, stores, identity, resources, opener, env } = base;
   const appVersion = await readAppVersion(path.join(resources.projectRoot, "package.json"));
   const client = createPlatformClient({ apiBaseUrl: settings.apiBaseUrl });
   const packages = createInstalledPackages({ stores });
@@ -75,6 +79,13 @@ export async function buildServices(base: BaseServices): Promise<HostServices> {
     identity,
     sizeLimitMegabytes: settings.packageSizeLimitMegabytes,
   });
+  const runChild = createChildProcessRunner();
+  const tutor = createTutorLaunch({
+    client,
+    identity,
+    readLocalServices: () => readLocalServiceSettings(env),
+    recover: (local) => recoverLocalServices(local, { run: runChild, env }),
+  });
   return {
     bridge: [
       shellHandlers(shell),
@@ -82,6 +93,7 @@ export async function buildServices(base: BaseServices): Promise<HostServices> {
       taskDocumentHandlers(tasks),
       catalogHandlers(packageManager),
       walletHandlers(createWallet({ client, identity, opener, supportEmail: settings.supportContacts.email })),
+      tutorHandlers(tutor),
     ],
     taskProtocolHandler: tasks.handleTaskProtocol,
   };
@@ -125,7 +137,7 @@ export async function main(deps: LaunchDeps = processDeps()): Promise<RunningHos
   const resources = deps.resources ?? createResources();
   const desktop = deps.createDesktop(settings, stores.userDataPath);
   const opener = deps.opener ?? createSystemOpener(deps.facts.platform);
-  const services = await buildServices({ settings, desktop, stores, identity, resources, opener });
+  const services = await buildServices({ settings, desktop, stores, identity, resources, opener, env: deps.env });
   return startHost({
     desktop,
     settings,

@@ -5,6 +5,7 @@ import {
   DEFAULT_PACKAGE_SIZE_LIMIT_MB,
   opensDevToolsAtStart,
   packageSizeLimitMegabytes,
+  readLocalServiceSettings,
   readSettings,
   SUPPORT_EMAIL,
   SUPPORT_PHONE,
@@ -102,5 +103,22 @@ describe("the package size limit setting", () => {
     ["много", DEFAULT_PACKAGE_SIZE_LIMIT_MB],
   ])("KEL_PACKAGE_SIZE_LIMIT_MB=%j gives %d MB", (value, expected) => {
     expect(packageSizeLimitMegabytes({ KEL_PACKAGE_SIZE_LIMIT_MB: value })).toBe(expected);
+  });
+});
+
+describe("readLocalServiceSettings", () => {
+  const defaults = { recovery: false, projectRoot: undefined, runnerUrl: "http://127.0.0.1:8787/run", storageEndpoint: "http://127.0.0.1:9000", storageDriver: "local" };
+  it.each<[string, Environment, Partial<ReturnType<typeof readLocalServiceSettings>>]>([
+    ["nothing set", {}, {}],
+    ["the switch on only at exactly 1", { KEL_LOCAL_SERVICE_RECOVERY: "1" }, { recovery: true }],
+    ["any other switch value", { KEL_LOCAL_SERVICE_RECOVERY: "true" }, {}],
+    ["an empty project folder counts as none", { KEL_PROJECT_ROOT: "" }, {}],
+    ["a project folder", { KEL_PROJECT_ROOT: "C:\\kel" }, { projectRoot: "C:\\kel" }],
+    ["present empty addresses stay empty", { INFORMATICS_RUNNER_URL: "", TUTOR_S3_ENDPOINT: "" }, { runnerUrl: "", storageEndpoint: "" }],
+    ["addresses as they stand", { INFORMATICS_RUNNER_URL: "http://10.0.0.5:1/x", TUTOR_S3_ENDPOINT: "http://s3:9" }, { runnerUrl: "http://10.0.0.5:1/x", storageEndpoint: "http://s3:9" }],
+    ["the driver as written", { TUTOR_STORAGE_DRIVER: "S3" }, { storageDriver: "S3" }],
+    ["an empty driver counts as unset", { TUTOR_STORAGE_DRIVER: "" }, {}],
+  ])("%s", (_name, env, change) => {
+    expect(readLocalServiceSettings(env)).toEqual({ ...defaults, ...change });
   });
 });

@@ -134,3 +134,36 @@ export function packageSizeLimitMegabytes(env: Readonly<Record<string, string | 
   const value = Number(text);
   return value >= 1 ? value : DEFAULT_PACKAGE_SIZE_LIMIT_MB;
 }
+
+/** The tutor's local services on this computer: the informatics runner and the lesson storage. */
+export interface LocalServiceSettings {
+  /** `KEL_LOCAL_SERVICE_RECOVERY`: probe the local services and restart them when needed. */
+  readonly recovery: boolean;
+  /** `KEL_PROJECT_ROOT`: the compose project's folder; without it nothing is restarted. */
+  readonly projectRoot: string | undefined;
+  /** `INFORMATICS_RUNNER_URL`, used as it stands when present (the empty text too). */
+  readonly runnerUrl: string;
+  /** `TUTOR_S3_ENDPOINT`, used as it stands when present (the empty text too). */
+  readonly storageEndpoint: string;
+  /** `TUTOR_STORAGE_DRIVER`; "s3" in any letter case makes a silent storage fail the launch. */
+  readonly storageDriver: string;
+}
+
+export const DEFAULT_INFORMATICS_RUNNER_URL = "http://127.0.0.1:8787/run";
+export const DEFAULT_TUTOR_S3_ENDPOINT = "http://127.0.0.1:9000";
+export const DEFAULT_TUTOR_STORAGE_DRIVER = "local";
+
+/**
+ * The local services' settings, read afresh at every tutor launch (so a
+ * change of the environment counts from the next launch on). The two
+ * addresses take their defaults only when their variable is absent.
+ */
+export function readLocalServiceSettings(env: Environment): LocalServiceSettings {
+  return {
+    recovery: switchOn(env, "KEL_LOCAL_SERVICE_RECOVERY"),
+    projectRoot: value(env, "KEL_PROJECT_ROOT"),
+    runnerUrl: env.INFORMATICS_RUNNER_URL ?? DEFAULT_INFORMATICS_RUNNER_URL,
+    storageEndpoint: env.TUTOR_S3_ENDPOINT ?? DEFAULT_TUTOR_S3_ENDPOINT,
+    storageDriver: value(env, "TUTOR_STORAGE_DRIVER") ?? DEFAULT_TUTOR_STORAGE_DRIVER,
+  };
+}

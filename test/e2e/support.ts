@@ -35,10 +35,10 @@ export interface TestPlatform {
   close(): Promise<void>;
 }
 
-/** The development platform on a free port with one demo account. */
-export async function startTestPlatform(): Promise<TestPlatform> {
+/** The development platform on a free port with one demo account (in test mode: with its journal and switches). */
+export async function startTestPlatform(options: { readonly testMode?: boolean } = {}): Promise<TestPlatform> {
   const account = newDemoAccount();
-  const platform = await startDevelopmentPlatform({ accounts: [account] });
+  const platform = await startDevelopmentPlatform({ accounts: [account], testMode: options.testMode === true });
   return { platform, account, close: () => platform.close() };
 }
 

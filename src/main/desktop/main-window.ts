@@ -208,6 +208,7 @@ export class ChromiumMainWindow implements MainWindow {
       // whose cookies a hook rewrote is sent by the layer and its answer handed back.
       try {
         const response = await route.fetch({ headers: hooked.headers, maxRedirects: 0 });
+        await this.session.observeFetchedResponse(request, response);
         await route.fulfill({ response });
       } catch {
         await route.abort("failed").catch(() => undefined);

@@ -1,4 +1,4 @@
-import type { BrowserContext, Request, Response } from "playwright-core";
+import type { APIResponse, BrowserContext, Request, Response } from "playwright-core";
 import type { HeaderHooks, WebSession } from "./desktop-host.js";
 
 /** "a=1; b=2" from the cookies the browser would send. */
@@ -24,6 +24,8 @@ export class ChromiumWebSession implements WebSession {
   private readonly hooks: HeaderHooks[] = [];
   /** The response hooks still at work; a hooked request waits for them. */
   private responseWork: Promise<void> = Promise.resolve();
+  /** Requests the layer sent itself, whose responses the hooks saw before the page did. */
+  private readonly seenFirstHand = new WeakSet<Request>();
 
   constructor(
     readonly id: string,
@@ -69,13 +71,29 @@ export class ChromiumWebSession implements WebSession {
 
   /** Hands a response's headers (Set-Cookie included) to the hooks that want them. */
   observeResponse(response: Response): void {
-    const hooks = this.matching(response.url()).filter((candidate) => candidate.onResponse);
+    if (this.seenFirstHand.has(response.request())) return;
+    this.runResponseHooks(response.url(), response.status(), () => response.headersArray().catch(() => []));
+  }
+
+  /**
+   * The response of a request the layer sent itself: the hooks see it before
+   * it is handed to the page, so whatever the page asks next already goes out
+   * with what the hooks took from it.
+   */
+  async observeFetchedResponse(request: Request, response: APIResponse): Promise<void> {
+    this.seenFirstHand.add(request);
+    this.runResponseHooks(response.url(), response.status(), async () => response.headersArray());
+    await this.responseWork;
+  }
+
+  private runResponseHooks(url: string, status: number, headersOf: () => Promise<Array<{ name: string; value: string }>>): void {
+    const hooks = this.matching(url).filter((candidate) => candidate.onResponse);
     if (hooks.length === 0) return;
     this.responseWork = this.responseWork.then(async () => {
-      const headers = await response.headersArray().catch(() => []);
+      const headers = await headersOf().catch(() => []);
       for (const hook of hooks) {
         try {
-          hook.onResponse!({ url: response.url(), status: response.status(), headers });
+          hook.onResponse!({ url, status, headers });
         } catch {
           // a hook's trouble leaves the response as it was
         }
