@@ -1,14 +1,14 @@
 // The tutor's program choice and its openings over the store, in Node.
 import { describe, expect, it } from "vitest";
-import { closeInfoDialog } from "../../src/page/state/dialogs.js";
-import { handleFrameMessage } from "../../src/page/state/frame-messages.js";
-import { goHome } from "../../src/page/state/stage.js";
-import { patch } from "../../src/page/state/store.js";
-import { openTutor, retryTutor, type TutorProgram, type TutorSubject } from "../../src/page/state/tutor.js";
-import { SHELL_TEXT } from "../../src/page/texts.js";
-import { TUTOR_PANEL_TEXT } from "../../src/page/tutor-texts.js";
-import { shellState } from "./harness/fixtures.js";
-import { createNodePage, deferred, flush, type Deferred, type NodePage } from "./harness/node-page.js";
+import { closeInfoDialog } from "./dialogs.js";
+import { handleFrameMessage } from "./frame-messages.js";
+import { goHome } from "./stage.js";
+import { patch } from "./store.js";
+import { openTutor, retryTutor, type TutorProgram, type TutorSubject } from "./tutor.js";
+import { SHELL_TEXT } from "../texts.js";
+import { TUTOR_PANEL_TEXT } from "../tutor-texts.js";
+import { shellState } from "../../../test/page/harness/fixtures.js";
+import { createNodePage, deferred, flush, type Deferred, type NodePage } from "../../../test/page/harness/node-page.js";
 
 const TUTOR_WINDOW = { name: "tutor" };
 
