@@ -19,6 +19,8 @@ export const PAGE_CLASS = {
   modalButtonRow: "modal-button-row",
   commercePrimaryTabs: "commerce-primary-tabs",
   aiTutorFrame: "ai-tutor-frame",
+  aiTutorPanel: "ai-tutor-panel",
+  aiTutorRecovery: "ai-tutor-recovery",
   footerActions: "footer-actions",
   menuPanel: "menu-panel",
   profileButton: "profile-button",

@@ -383,12 +383,12 @@ export interface HostBed {
  * folder per test file, and the host started on them, stopped and removed
  * again after the file's tests.
  */
-export function useHostBed(): HostBed {
+export function useHostBed(options: { readonly testMode?: boolean } = {}): HostBed {
   let platform: TestPlatform | undefined;
   let home: string | undefined;
   let host: HostRun | undefined;
   beforeAll(async () => {
-    platform = await startTestPlatform();
+    platform = await startTestPlatform(options);
     home = await makeHome();
   });
   afterAll(async () => {

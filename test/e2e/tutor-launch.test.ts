@@ -3,28 +3,16 @@
 // host's hooks on the page's web session carry the tokens that the tutor's
 // own cookies set, and keep the tutor working when the browser refuses those
 // cookies altogether.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import type { JournalEntry } from "../../dev/platform/server.js";
 import { TUTOR_API, TUTOR_APP_ID, type CookieMode } from "../../dev/platform/tutor/index.js";
 import type { FrameInfo } from "../../src/main/desktop/desktop-host.js";
-import { eventually } from "../desktop/support.js";
-import { makeHome, removeHome, startHost, startTestPlatform, WAIT_MS, type HostRun, type TestPlatform } from "./support.js";
+import { eventually } from "../support/eventually.js";
+import { useHostBed, WAIT_MS, type HostRun } from "./support.js";
 
-let platform: TestPlatform;
-let home: string;
-let host: HostRun | undefined;
-
-beforeAll(async () => {
-  platform = await startTestPlatform({ testMode: true });
-});
-afterAll(async () => {
-  await platform?.close();
-});
-afterEach(async () => {
-  await host?.stop();
-  host = undefined;
-  if (home) await removeHome(home);
-  platform.platform.tutor.setCookies("usable");
+const bed = useHostBed({ testMode: true });
+afterEach(() => {
+  bed.platform.platform.tutor.setCookies("usable");
 });
 
 /** Asks the host for the tutor address from the page and shows it in a new frame, as the tutor panel does. */
@@ -45,7 +33,7 @@ async function launchTutor(run: HostRun, program: string): Promise<string> {
 
 /** The tutor frame, once its application has signed on (or failed). */
 async function tutorFrame(run: HostRun): Promise<FrameInfo> {
-  const origin = platform.platform.server.origin;
+  const origin = bed.platform.platform.server.origin;
   return eventually(async () => (await run.window.listFrames()).find((frame) => frame.url.startsWith(`${origin}/tutor`)), "the tutor frame", { timeoutMs: WAIT_MS });
 }
 
@@ -62,7 +50,7 @@ async function tutorState(run: HostRun, wanted: string): Promise<{ nickname: str
         `({ state: document.body.dataset.state, nickname: document.getElementById(${JSON.stringify(TUTOR_APP_ID.nickname)}).textContent, status: document.getElementById(${JSON.stringify(TUTOR_APP_ID.status)}).textContent })`,
       ).catch(() => undefined)) as { state: string; nickname: string; status: string } | undefined;
       if (!seen) return undefined;
-      if (seen.state === "error" && wanted !== "error") throw new Error(`the tutor failed: ${seen.status} ${JSON.stringify(platform.platform.server.journal.slice(-4).map((e) => [e.path, e.headers.authorization, e.headers.cookie]))}`);
+      if (seen.state === "error" && wanted !== "error") throw new Error(`the tutor failed: ${seen.status} ${JSON.stringify(bed.platform.platform.server.journal.slice(-4).map((e) => [e.path, e.headers.authorization, e.headers.cookie]))}`);
       return seen.state === wanted ? seen : undefined;
     },
     `the tutor in state ${wanted}`,
@@ -71,23 +59,23 @@ async function tutorState(run: HostRun, wanted: string): Promise<{ nickname: str
 }
 
 const tutorRequests = (from: number) =>
-  platform.platform.server.journal.slice(from).filter((entry) => entry.path.startsWith("/api/tutor/v1/") && !entry.path.endsWith("/health") && !entry.path.endsWith("/desktop"));
+  bed.platform.platform.server.journal.slice(from).filter((entry) => entry.path.startsWith("/api/tutor/v1/") && !entry.path.endsWith("/health") && !entry.path.endsWith("/desktop"));
 const requestTo = (entries: JournalEntry[], route: string) => entries.filter((entry) => entry.path.split("?")[0] === route);
 const cookieEntries = (entry: JournalEntry) => (entry.headers.cookie ?? "").split("; ").filter((part) => part !== "");
 
 describe.each<CookieMode>(["usable", "refused"])("the tutor in a cross-site frame, its cookies %s by the browser", (cookies) => {
   it("signs on, is reached with the host's Bearer token, refreshes with the held refresh token and keeps the tokens for the next launch", async () => {
-    const { tutor, server } = platform.platform;
+    const { platform, account } = bed.platform;
+    const { tutor, server } = platform;
     tutor.setCookies(cookies);
     const start = server.journal.length;
-    home = await makeHome();
-    host = await startHost({ home, platform });
+    const host = await bed.start();
 
     // First launch: the exchange goes without Authorization; the protected route gets the Bearer of the exchange's cookie.
     let mark = server.journal.length;
     const url = await launchTutor(host, "oge-math");
     expect(url).toMatch(new RegExp(`^${server.origin}/tutor\\?sso=[^&]+&program=oge-math$`));
-    expect((await tutorState(host, "ready")).nickname).toBe(platform.account.nickname);
+    expect((await tutorState(host, "ready")).nickname).toBe(account.nickname);
     const session = tutor.sessions.at(-1)!;
     let seen = tutorRequests(mark);
     expect(requestTo(seen, TUTOR_API.exchange)).toHaveLength(1);

@@ -130,4 +130,22 @@ describe("page screenshots at 1280 x 820", () => {
     await shoot(page, "task-formulas");
     await page.close();
   });
+
+  it("the tutor panel's three boxes: checking, failed and the tutor frame", async () => {
+    const { page, bridge, errors } = await openShellPage(bed.browser, { script: { getShellState: answer.value(shellState()), getTutorUrl: answer.pending() } });
+    await page.locator(`.${PAGE_CLASS.appShell}`).waitFor();
+    await page.getByTestId(PAGE_TEST_ID.aiTutorButton).click();
+    const [first] = await bridge.waitForCalls("getTutorUrl");
+    await shoot(page, "tutor-checking");
+    await bridge.settle(first!, answer.bridgeError("Лаборатория информатики не восстановилась. Откройте Docker Desktop, дождитесь Engine running и нажмите «Повторить»."));
+    await page.locator('.ai-tutor-recovery[role="alert"]').waitFor();
+    await page.getByRole("button", { name: "Закрыть уведомление" }).click();
+    await shoot(page, "tutor-failed");
+    await bridge.setDefault("getTutorUrl", answer.value(bed.fixtures.tutorUrl()));
+    await page.getByRole("button", { name: "Повторить проверку" }).click();
+    await page.frameLocator(`iframe.${PAGE_CLASS.aiTutorFrame}`).getByRole("heading", { name: "Репетитор" }).waitFor();
+    await shoot(page, "tutor-frame");
+    expect(errors).toEqual([]);
+    await page.close();
+  });
 });

@@ -1,10 +1,8 @@
 // The tutor launch of the host against the stand-in tutor and the stand-in
 // local services, with a fake Docker tool; and the stand-in's own rules.
-import { mkdtemp, rm } from "node:fs/promises";
-import os from "node:os";
-import path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { MemoryWebSession } from "../../../src/main/desktop/memory-desktop.js";
+import { makeTempDir, removeTempDirs } from "../../../test/support/temp-folder.js";
 import { createChildProcessRunner } from "../../../src/main/os/child-process.js";
 import { createFakeDocker, type FakeDocker } from "../../../src/main/os/test-support/fake-docker.js";
 import { createPlatformClient, IDENTITY_MISSING_TEXT, SERVER_ERROR_TEXT } from "../../../src/main/platform/index.js";
@@ -24,12 +22,12 @@ let project: string;
 beforeAll(async () => {
   platform = await startDevelopmentPlatform({ accounts: [account], testMode: true, prefix: "/kel" });
   docker = await createFakeDocker();
-  project = await mkdtemp(path.join(os.tmpdir(), "kel-compose-"));
+  project = await makeTempDir("kel-compose-");
 });
 afterAll(async () => {
   await platform.close();
   await docker.remove();
-  await rm(project, { recursive: true, force: true });
+  await removeTempDirs();
 });
 afterEach(async () => {
   await services?.close();

@@ -1,9 +1,8 @@
 // The recovery command through the real child-process runner, with a fake
 // "docker.exe" first on PATH (this machine has no Docker engine).
-import { mkdtemp, realpath, rm } from "node:fs/promises";
-import os from "node:os";
-import path from "node:path";
+import { realpath } from "node:fs/promises";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { makeTempDir, removeTempDirs } from "../../../test/support/temp-folder.js";
 import { createChildProcessRunner, type ChildProcessOutcome, type ChildProcessRunner } from "../os/child-process.js";
 import { createFakeDocker, type FakeDocker } from "../os/test-support/fake-docker.js";
 import { readLocalServiceSettings } from "../settings.js";
@@ -21,11 +20,11 @@ const recording: ChildProcessRunner = async (request) => {
 
 beforeAll(async () => {
   docker = await createFakeDocker();
-  project = await realpath(await mkdtemp(path.join(os.tmpdir(), "kel-compose-")));
+  project = await realpath(await makeTempDir("kel-compose-"));
 });
 afterAll(async () => {
   await docker.remove();
-  await rm(project, { recursive: true, force: true });
+  await removeTempDirs();
 });
 afterEach(() => {
   outcomes.length = 0;

@@ -32,7 +32,7 @@ function TutorModeButton({ subject, className, testId, text, Icon }: TutorModeBu
       data-testid={testId}
       disabled={busy}
       aria-busy={busy ? "true" : "false"}
-      onClick={() => openTutor(ctx, null, subject)}
+      onClick={() => void openTutor(ctx, null, subject)}
     >
       {busy ? <LoaderCircle size={20} className="spin" aria-hidden="true" /> : <Icon size={20} aria-hidden="true" />}
       <span className="mode-label">{text.label}</span>

@@ -67,8 +67,8 @@ export function WelcomeScreen() {
           <span>{WELCOME_TEXT.newsCaption}</span>
         </div>
         <div className="news-grid">
-          <NewsCard text={cards.mathTutor} icon={MODE_ICONS.mathTutor} featured onOpen={() => openTutor(ctx, null, "mathematics")} />
-          <NewsCard text={cards.informaticsTutor} icon={MODE_ICONS.informaticsTutor} featured onOpen={() => openTutor(ctx, null, "informatics")} />
+          <NewsCard text={cards.mathTutor} icon={MODE_ICONS.mathTutor} featured onOpen={() => void openTutor(ctx, null, "mathematics")} />
+          <NewsCard text={cards.informaticsTutor} icon={MODE_ICONS.informaticsTutor} featured onOpen={() => void openTutor(ctx, null, "informatics")} />
           <NewsCard text={cards.testing} icon={MODE_ICONS.testing} featured={false} onOpen={() => openTestingDialog(ctx)} />
           <NewsCard text={cards.preparation} icon={MODE_ICONS.preparation} featured={false} onOpen={() => openPreparationDialog(ctx)} />
         </div>

@@ -6,7 +6,7 @@ import type { FrameMessageType } from "../../common/records.js";
 import type { PageContext } from "./context.js";
 import { openPackagesFromFrame } from "./packages.js";
 import { markCurrentTaskSolved } from "./stage.js";
-import { openTutor } from "./tutor.js";
+import { reconnectTutor } from "./tutor.js";
 
 const SENDERS: Record<FrameMessageType, readonly ("task" | "tutor")[]> = {
   openPackages: ["task"],
@@ -36,7 +36,7 @@ export function handleFrameMessage(ctx: PageContext, data: unknown, source: unkn
       void markCurrentTaskSolved(ctx);
       return;
     case "tutorReconnect":
-      openTutor(ctx, null, ctx.store.getState().tutor.lastTutorSubject);
+      void reconnectTutor(ctx);
       return;
   }
 }
