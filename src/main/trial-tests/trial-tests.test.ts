@@ -1,9 +1,9 @@
 // The trial tests against the development platform, with a fake printer and a
 // recording opener.
-import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
-import os from "node:os";
+import { readdir, readFile } from "node:fs/promises";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { makeTempDir, removeTempDirs } from "../../../test/support/temp-folder.js";
 import { startDevelopmentPlatform, type DevelopmentPlatform } from "../../../dev/platform/platform.js";
 import type { PaidCheckResponse } from "../../common/testing-records.js";
 import { createPlatformClient, IDENTITY_MISSING_TEXT, type PlatformIdentity } from "../platform/index.js";
@@ -25,14 +25,12 @@ afterAll(async () => {
   await platform.close();
 });
 beforeEach(async () => {
-  folder = await mkdtemp(path.join(os.tmpdir(), "kel-trial-tests-"));
+  folder = await makeTempDir("kel-trial-tests-");
   platform.server.journal.length = 0;
   platform.server.clearFaults();
   Object.assign(platform.trialTests.faults, { listWithoutProducts: false, reportProductSlug: undefined, failFirstRecognition: false });
 });
-afterEach(async () => {
-  await rm(folder, { recursive: true, force: true });
-});
+afterEach(removeTempDirs);
 
 interface Bed {
   tests: TrialTests;
@@ -41,11 +39,11 @@ interface Bed {
   reports(): Promise<string[]>;
 }
 
-function bed(change: Partial<TrialTestsDeps> & { identity?: PlatformIdentity | null } = {}): Bed {
+function bed(change: Partial<Omit<TrialTestsDeps, "identity">> & { stored?: PlatformIdentity | null } = {}): Bed {
   const opened: string[] = [];
   const printed: string[] = [];
-  const { identity, ...rest } = change;
-  const stored = identity === undefined ? account : identity;
+  const { stored: given, ...rest } = change;
+  const stored = given === undefined ? account : given;
   const tests = createTrialTests({
     client: createPlatformClient({ apiBaseUrl: platform.server.baseUrl }),
     identity: { read: async () => stored ?? undefined },
@@ -135,7 +133,7 @@ describe("the requests to the platform", () => {
   });
 
   it("without a stored identity every identity operation fails with the missing-account text and sends nothing", async () => {
-    const { tests } = bed({ identity: null });
+    const { tests } = bed({ stored: null });
     const attempt = { attemptId: "attempt-1", taskNumber: 21, recognizedText: "x" };
     const calls: (() => Promise<unknown>)[] = [
       () => tests.runFreeTestCheck({ productSlug: "oge-math", testPdfId: 101, answers: {} }),
