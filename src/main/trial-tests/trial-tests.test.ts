@@ -226,8 +226,10 @@ describe("report files", () => {
 describe("the paid check", () => {
   it("paid in tokens: no payment page, the answer as it came", async () => {
     const { tests, opened } = bed();
+    const before = platform.wallets.of(account).balanceTokens;
     const answer = await acceptedPaidCheck(tests);
     expect(answer).toMatchObject({ requiresPayment: false, queuedTasks: [20, 21, 22, 23, 24, 25], paymentMethod: "tokens", chargedTokens: 150 });
+    expect(platform.wallets.of(account).balanceTokens).toBe(before - 150n);
     expect(opened).toEqual([]);
   });
 
@@ -262,11 +264,12 @@ describe("the paid check", () => {
   });
 
   it("too few tokens: the platform's own text", async () => {
-    platform.trialTests.setTokens(account.nickname, 20n);
+    const before = platform.wallets.of(account).balanceTokens;
+    platform.wallets.set(account, { balanceTokens: 20n });
     try {
       await expect(acceptedPaidCheck(bed().tests)).rejects.toThrow("Недостаточно токенов: нужно 150, на балансе 20. Пополните кошелёк.");
     } finally {
-      platform.trialTests.setTokens(account.nickname, 1000n);
+      platform.wallets.set(account, { balanceTokens: before });
     }
   });
 });
