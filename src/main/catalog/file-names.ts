@@ -5,13 +5,13 @@
  * "-" turned into "_". The test runs over UTF-16 code units, so a character
  * outside the Basic Multilingual Plane becomes "__".
  */
-export function fileNamePart(text: string): string {
+export function fileNameSafe(text: string): string {
   return text.replace(/[^A-Za-z0-9_.-]/g, "_");
 }
 
 /** "<slug>_<version>.kel-package" under the file-name rule. */
 export function packageFileName(slug: string, version: string): string {
-  return fileNamePart(`${slug}_${version}.kel-package`);
+  return fileNameSafe(`${slug}_${version}.kel-package`);
 }
 
 /** The temporary file of a download: "<file name>.<ms>.tmp". */

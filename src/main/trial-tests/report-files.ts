@@ -3,7 +3,7 @@
 import { randomBytes } from "node:crypto";
 import { link, mkdir, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
-import { fileNamePart } from "../catalog/file-names.js";
+import { fileNameSafe } from "../catalog/file-names.js";
 
 export type ReportKind = "free" | "ai";
 
@@ -16,7 +16,7 @@ export function reportStamp(ms: number): string {
 
 /** "отчет_<slug>_бесплатный_<variant>_<stamp>.pdf" or "отчет_<slug>_ai_<variant>_<stamp>.pdf". */
 export function reportFileName(kind: ReportKind, slug: string, variantNumber: unknown, ms: number): string {
-  return `отчет_${fileNamePart(slug)}_${KIND_WORD[kind]}_${fileNamePart(String(variantNumber))}_${reportStamp(ms)}.pdf`;
+  return `отчет_${fileNameSafe(slug)}_${KIND_WORD[kind]}_${fileNameSafe(String(variantNumber))}_${reportStamp(ms)}.pdf`;
 }
 
 /** The name tried after `attempt` clashes: "<name>-2.pdf", "<name>-3.pdf", … */
