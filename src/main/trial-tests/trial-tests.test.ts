@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { makeTempDir, removeTempDirs } from "../../../test/support/temp-folder.js";
 import { startDevelopmentPlatform, type DevelopmentPlatform } from "../../../dev/platform/platform.js";
 import type { PaidCheckResponse } from "../../common/testing-records.js";
+import { createRecordingOpener } from "../os/opener.js";
 import { createPlatformClient, IDENTITY_MISSING_TEXT, type PlatformIdentity } from "../platform/index.js";
 import { createTrialTests, type TrialTests, type TrialTestsDeps } from "./trial-tests.js";
 import { PAYMENT_ADDRESS_REFUSED, TEST_LIST_FORMAT_INVALID } from "./texts.js";
@@ -34,13 +35,13 @@ afterEach(removeTempDirs);
 
 interface Bed {
   tests: TrialTests;
-  opened: string[];
+  opened: readonly { kind: string; target: string }[];
   printed: string[];
   reports(): Promise<string[]>;
 }
 
 function bed(change: Partial<Omit<TrialTestsDeps, "identity">> & { stored?: PlatformIdentity | null } = {}): Bed {
-  const opened: string[] = [];
+  const opener = createRecordingOpener();
   const printed: string[] = [];
   const { stored: given, ...rest } = change;
   const stored = given === undefined ? account : given;
@@ -52,14 +53,14 @@ function bed(change: Partial<Omit<TrialTestsDeps, "identity">> & { stored?: Plat
       printed.push(html);
       return new TextEncoder().encode(`%PDF-1.4 ${html.length}`);
     },
-    openPath: async (filePath) => void opened.push(`path ${filePath}`),
-    openUrl: async (url) => void opened.push(`url ${url}`),
+    openPath: (filePath) => opener.openFile(filePath),
+    openUrl: (url) => opener.openWebAddress(url),
     now: () => STAMP_MS,
     ...rest,
   });
   return {
     tests,
-    opened,
+    opened: opener.opened,
     printed,
     reports: async () => (await readdir(path.join(folder, "reports")).catch(() => [])).sort(),
   };
@@ -172,7 +173,7 @@ describe("report files", () => {
     ]);
     expect(printed[0]).toContain("Первичный балл:");
     expect(await readFile(result.reportPath, "utf8")).toBe(`%PDF-1.4 ${printed[0]!.length}`);
-    expect(opened).toEqual([`path ${result.reportPath}`]);
+    expect(opened).toEqual([{ kind: "file", target: result.reportPath }]);
     expect(await reports()).toEqual([fileName]);
   });
 
@@ -238,7 +239,7 @@ describe("the paid check", () => {
     const request = { productSlug: "oge-math", testPdfId: 103, paymentMethod: "rub" as const, answers: {}, scans: [{ taskNumber: 20, files: [scanFile] }] };
     const first = await tests.requestPaidTestCheck(request);
     expect(first.requiresPayment).toBe(true);
-    expect(opened).toEqual([`url ${first.confirmationUrl}`]);
+    expect(opened).toEqual([{ kind: "web", target: first.confirmationUrl }]);
     const paymentId = first.confirmationUrl!.split("/").at(-1)!;
     expect(platform.trialTests.confirmPayment(paymentId)).toBe(true);
     const second = await tests.requestPaidTestCheck(request);
