@@ -305,3 +305,41 @@ describe("the test list", () => {
     await expect(bed().tests.loadTestingState()).rejects.toThrow(TEST_LIST_FORMAT_INVALID);
   });
 });
+
+describe("the development platform's AI check on an attempt", () => {
+  const other = { nickname: "Борис", password: "pw2", credential: "boris-credential" };
+
+  it("refuses steps out of turn, short corrections and another account's attempt", async () => {
+    if (!platform.accounts.all.some((candidate) => candidate.nickname === other.nickname)) platform.accounts.add({ ...other });
+    const { tests } = bed();
+    const { attemptId } = await acceptedPaidCheck(tests);
+    const boris = bed({ stored: other }).tests;
+    const step = { attemptId, taskNumber: 21, recognizedText: "x" };
+    const cases: [string, () => Promise<unknown>, string][] = [
+      ["a check before the verdict", () => tests.requestSolutionCheck(step), "Сначала подтвердите распознанный текст этого задания."],
+      ["a correction of two characters", () => tests.requestRecognitionFix({ ...step, correctionText: " ab " }), "Опишите, что распознано неверно."],
+      ["a task outside the queue", () => tests.requestScanRecognition({ attemptId, taskNumber: 3, files: [scanFile] }), "Задание №3 не входит в эту проверку."],
+      ["another account's attempt", () => boris.requestScanRecognition({ attemptId, taskNumber: 21, files: [scanFile] }), "Эта попытка AI-проверки принадлежит другой учётной записи."],
+      ["another account's report", () => boris.savePaidReport({ attemptId }), "Эта попытка AI-проверки принадлежит другой учётной записи."],
+    ];
+    for (const [name, call, text] of cases) await expect(call(), name).rejects.toThrow(text);
+  });
+
+  it("with the first-recognition fault, a task's first recognition fails and the next gives the same text with its formulas and line breaks", async () => {
+    platform.trialTests.faults.failFirstRecognition = true;
+    const { tests } = bed();
+    const { attemptId } = await acceptedPaidCheck(tests);
+    const request = { attemptId, taskNumber: 22, files: [scanFile, scanFile] };
+    await expect(tests.requestScanRecognition(request)).rejects.toThrow("Сервис распознавания временно не ответил. Повторите попытку.");
+    const { recognizedText } = await tests.requestScanRecognition(request);
+    expect(recognizedText.split("\n")).toHaveLength(4);
+    expect(recognizedText).toMatch(/\$x\^2 - 5x \+ 6 = 0\$/);
+    expect(recognizedText).toMatch(/\$\$.+\$\$/);
+    const fixed = await tests.requestRecognitionFix({ attemptId, taskNumber: 22, recognizedText, correctionText: "не b, а 6" });
+    expect(fixed.recognizedText).not.toBe(recognizedText);
+    await tests.submitRecognitionVerdict({ attemptId, taskNumber: 22, status: "verified", recognizedText: fixed.recognizedText });
+    const review = await tests.requestSolutionCheck({ attemptId, taskNumber: 22, recognizedText: fixed.recognizedText });
+    expect(review).toMatchObject({ taskNumber: 22, score: 1, maxScore: 2, referenceAnswer: "5" });
+    expect(platform.trialTests.attempts.get(attemptId)!.steps).toEqual(["recognize 22", "recognize 22", "fix 22", "verify 22 verified", "check 22"]);
+  });
+});
