@@ -6,6 +6,7 @@ import { createDevCatalog, type CatalogEntry, type DevCatalog } from "./catalog.
 import { startDevPlatform, type DevPlatformServer } from "./server.js";
 import { createTutorStandIn, type TutorStandIn } from "./tutor/stand-in-tutor.js";
 import { addSampleWalletAccounts, createDevWallets, type DevWallets } from "./wallet.js";
+import { createDevTrialTests, type DevTrialTests, type DevTrialTestsOptions } from "./trial-tests/routes.js";
 
 export interface DevelopmentPlatformOptions {
   readonly port?: number;
@@ -16,6 +17,7 @@ export interface DevelopmentPlatformOptions {
   readonly catalog?: CatalogEntry[];
   /** Adds the sample accounts whose wallets show a 21-digit, a low and a closed balance. */
   readonly sampleWalletAccounts?: boolean;
+  readonly trialTests?: DevTrialTestsOptions;
 }
 
 export interface DevelopmentPlatform {
@@ -24,6 +26,7 @@ export interface DevelopmentPlatform {
   readonly catalog: DevCatalog;
   readonly wallets: DevWallets;
   readonly tutor: TutorStandIn;
+  readonly trialTests: DevTrialTests;
   close(): Promise<void>;
 }
 
@@ -34,12 +37,24 @@ export async function startDevelopmentPlatform(options: DevelopmentPlatformOptio
   const wallets = createDevWallets(accounts, { testMode: options.testMode === true, origin: () => origin });
   if (options.sampleWalletAccounts) addSampleWalletAccounts(accounts, wallets);
   const tutor = createTutorStandIn({ accounts, testMode: options.testMode === true });
+  const trialTests = createDevTrialTests(
+    accounts,
+    {
+      balanceOf: (account) => wallets.of(account).balanceTokens,
+      debit: (account, tokens) => {
+        const wallet = wallets.of(account);
+        const balanceTokens = wallet.balanceTokens - tokens;
+        wallets.set(account, { balanceTokens, purchasedTokens: wallet.purchasedTokens < balanceTokens ? wallet.purchasedTokens : balanceTokens });
+      },
+    },
+    options.trialTests,
+  );
   const server = await startDevPlatform({
     ...(options.port !== undefined ? { port: options.port } : {}),
     ...(options.prefix !== undefined ? { prefix: options.prefix } : {}),
     testMode: options.testMode === true,
-    routes: [...catalog.routes, ...tutor.routes, ...wallets.routes],
+    routes: [...catalog.routes, ...tutor.routes, ...wallets.routes, ...trialTests.routes],
   });
   origin = server.origin;
-  return { server, accounts, catalog, wallets, tutor, close: () => server.close() };
+  return { server, accounts, catalog, wallets, tutor, trialTests, close: () => server.close() };
 }

@@ -31,6 +31,8 @@ import { startTexts } from "./texts.js";
 import { createTutorLaunch, recoverLocalServices, tutorHandlers } from "./tutor/index.js";
 import { prepareUserDataFolder } from "./user-data-folder.js";
 import { createWallet, walletHandlers } from "./wallet/index.js";
+import { createTrialTests, trialTestHandlers } from "./trial-tests/index.js";
+import { createPrinter } from "./printing/index.js";
 
 /** What every area's services are built from. */
 export interface BaseServices {
@@ -72,6 +74,7 @@ export async function buildServices(base: BaseServices): Promise<HostServices> {
     findInstalledDocument: (slug) => packages.findInstalledDocument(slug),
     mathAssetFolder: resources.mathAssetsFolder(settings.isDevelopment),
   });
+  const printer = createPrinter({ desktop });
   const packageManager = createPackageManager({
     client,
     stores,
@@ -94,6 +97,16 @@ export async function buildServices(base: BaseServices): Promise<HostServices> {
       catalogHandlers(packageManager),
       walletHandlers(createWallet({ client, identity, opener, supportEmail: settings.supportContacts.email })),
       tutorHandlers(tutor),
+      trialTestHandlers(
+        createTrialTests({
+          client,
+          identity,
+          userDataPath: stores.userDataPath,
+          printHtmlToPdf: (html) => printer.printHtmlToPdf(html),
+          openPath: (filePath) => opener.openFile(filePath),
+          openUrl: (address) => opener.openWebAddress(address),
+        }),
+      ),
     ],
     taskProtocolHandler: tasks.handleTaskProtocol,
   };

@@ -1,12 +1,17 @@
 // Names of package files in the packages folder.
 
 /**
- * "<slug>_<version>.kel-package", every character other than A–Z, a–z, 0–9,
- * "_", "." and "-" turned into "_". The test runs over UTF-16 code units, so a
- * character outside the Basic Multilingual Plane becomes "__".
+ * The file-name rule: every character other than A–Z, a–z, 0–9, "_", "." and
+ * "-" turned into "_". The test runs over UTF-16 code units, so a character
+ * outside the Basic Multilingual Plane becomes "__".
  */
+export function fileNameSafe(text: string): string {
+  return text.replace(/[^A-Za-z0-9_.-]/g, "_");
+}
+
+/** "<slug>_<version>.kel-package" under the file-name rule. */
 export function packageFileName(slug: string, version: string): string {
-  return `${slug}_${version}.kel-package`.replace(/[^A-Za-z0-9_.-]/g, "_");
+  return fileNameSafe(`${slug}_${version}.kel-package`);
 }
 
 /** The temporary file of a download: "<file name>.<ms>.tmp". */

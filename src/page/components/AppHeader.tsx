@@ -68,7 +68,7 @@ function ModeNavigation() {
         text={MODE_TEXT.informaticsTutor}
         Icon={MODE_ICONS.informaticsTutor}
       />
-      <button type="button" className="mode-button" title={MODE_TEXT.testing.title} onClick={() => openTestingDialog(ctx)}>
+      <button type="button" className="mode-button" title={MODE_TEXT.testing.title} onClick={() => void openTestingDialog(ctx)}>
         <MODE_ICONS.testing size={20} aria-hidden="true" />
         <span className="mode-label">{MODE_TEXT.testing.label}</span>
       </button>

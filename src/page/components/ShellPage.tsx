@@ -12,6 +12,7 @@ import { PackageManagerBody } from "./PackageManagerBody.js";
 import { PageContextHolder, usePageState } from "./page-hooks.js";
 import { StartupCard } from "./StartupCard.js";
 import { TaskStage } from "./TaskStage.js";
+import { RecognitionDialog, ReviewDialog } from "./testing/CheckDialogs.js";
 import { Toast } from "./Toast.js";
 
 const browserTimers: PageTimers = {
@@ -61,6 +62,8 @@ function PageLayers() {
       <PackageManagerDialog>
         <PackageManagerBody />
       </PackageManagerDialog>
+      <RecognitionDialog />
+      <ReviewDialog />
       <Toast />
     </main>
   );

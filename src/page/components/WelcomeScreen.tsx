@@ -69,7 +69,7 @@ export function WelcomeScreen() {
         <div className="news-grid">
           <NewsCard text={cards.mathTutor} icon={MODE_ICONS.mathTutor} featured onOpen={() => void openTutor(ctx, null, "mathematics")} />
           <NewsCard text={cards.informaticsTutor} icon={MODE_ICONS.informaticsTutor} featured onOpen={() => void openTutor(ctx, null, "informatics")} />
-          <NewsCard text={cards.testing} icon={MODE_ICONS.testing} featured={false} onOpen={() => openTestingDialog(ctx)} />
+          <NewsCard text={cards.testing} icon={MODE_ICONS.testing} featured={false} onOpen={() => void openTestingDialog(ctx)} />
           <NewsCard text={cards.preparation} icon={MODE_ICONS.preparation} featured={false} onOpen={() => openPreparationDialog(ctx)} />
         </div>
       </section>

@@ -1,6 +1,7 @@
 // The Escape key. Each layer closes what it owns and says whether it took the
 // key; the first layer that takes it ends the press. Layers that lie above the
 // dialog frames (recognition, review) go before the shell's layer.
+import { closeShownReview, dropRecognitionSession } from "./ai-check.js";
 import type { PageContext } from "./context.js";
 import { patch } from "./store.js";
 
@@ -15,7 +16,7 @@ export const closeShellLayers: EscapeLayer = (ctx) => {
   return true;
 };
 
-export const ESCAPE_LAYERS: readonly EscapeLayer[] = [closeShellLayers];
+export const ESCAPE_LAYERS: readonly EscapeLayer[] = [dropRecognitionSession, closeShownReview, closeShellLayers];
 
 export function handleEscape(ctx: PageContext, layers: readonly EscapeLayer[] = ESCAPE_LAYERS): void {
   for (const layer of layers) {

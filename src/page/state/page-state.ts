@@ -6,6 +6,9 @@ import { initialProfile, type ProfileSlice } from "./profile.js";
 import { initialShell, type ShellSlice } from "./shell.js";
 import { initialStage, type StageSlice } from "./stage.js";
 import { initialTutor, type TutorSlice } from "./tutor.js";
+import { initialTesting, type TestingSlice } from "./testing.js";
+import { initialAiCheck, type AiCheckSlice } from "./ai-check.js";
+import { initialWallet, type WalletSlice } from "./wallet.js";
 
 export interface PageState {
   readonly shell: ShellSlice;
@@ -14,6 +17,9 @@ export interface PageState {
   readonly packages: PackagesSlice;
   readonly tutor: TutorSlice;
   readonly profile: ProfileSlice;
+  readonly testing: TestingSlice;
+  readonly aiCheck: AiCheckSlice;
+  readonly wallet: WalletSlice;
 }
 
 export function initialPageState(): PageState {
@@ -24,5 +30,8 @@ export function initialPageState(): PageState {
     packages: initialPackages(),
     tutor: initialTutor(),
     profile: initialProfile(),
+    testing: initialTesting(),
+    aiCheck: initialAiCheck(),
+    wallet: initialWallet(),
   };
 }

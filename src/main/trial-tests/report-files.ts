@@ -1,0 +1,59 @@
+// Report files in the reports folder: their names, and a write that never
+// replaces a report already there and never leaves half a file behind.
+import { randomBytes } from "node:crypto";
+import { link, mkdir, rm, writeFile } from "node:fs/promises";
+import path from "node:path";
+import { fileNameSafe } from "../catalog/file-names.js";
+
+export type ReportKind = "free" | "ai";
+
+const KIND_WORD: Record<ReportKind, string> = { free: "бесплатный", ai: "ai" };
+
+/** The current UTC time as "2026-12-20T09-30-00-123Z": ISO 8601 with every ":" and "." turned into "-". */
+export function reportStamp(ms: number): string {
+  return new Date(ms).toISOString().replace(/[:.]/g, "-");
+}
+
+/** "отчет_<slug>_бесплатный_<variant>_<stamp>.pdf" or "отчет_<slug>_ai_<variant>_<stamp>.pdf". */
+export function reportFileName(kind: ReportKind, slug: string, variantNumber: unknown, ms: number): string {
+  return `отчет_${fileNameSafe(slug)}_${KIND_WORD[kind]}_${fileNameSafe(String(variantNumber))}_${reportStamp(ms)}.pdf`;
+}
+
+/** The name tried after `attempt` clashes: "<name>-2.pdf", "<name>-3.pdf", … */
+export function clashFreeName(fileName: string, attempt: number): string {
+  if (attempt === 1) return fileName;
+  return fileName.replace(/\.pdf$/, `-${attempt}.pdf`);
+}
+
+const MAX_NAME_ATTEMPTS = 1000;
+
+function errorCode(error: unknown): string | undefined {
+  return typeof error === "object" && error !== null && "code" in error ? String((error as { code: unknown }).code) : undefined;
+}
+
+/**
+ * Writes the bytes under the name, or under the next free "-<n>" name when a
+ * report of that name is there already. The bytes go to a temporary file that
+ * is then linked under the final name, which fails rather than replaces, so a
+ * reader never sees half a report and two reports never share a file.
+ * Gives the name written.
+ */
+export async function writeReportFile(folder: string, fileName: string, bytes: Uint8Array): Promise<string> {
+  await mkdir(folder, { recursive: true });
+  const temporary = path.join(folder, `.${randomBytes(8).toString("hex")}.pdf.tmp`);
+  try {
+    await writeFile(temporary, bytes, { flag: "wx" });
+    for (let attempt = 1; attempt <= MAX_NAME_ATTEMPTS; attempt += 1) {
+      const name = clashFreeName(fileName, attempt);
+      try {
+        await link(temporary, path.join(folder, name));
+        return name;
+      } catch (error) {
+        if (errorCode(error) !== "EEXIST") throw error;
+      }
+    }
+    throw new Error(`${fileName}: ${MAX_NAME_ATTEMPTS}`);
+  } finally {
+    await rm(temporary, { force: true }).catch(() => undefined);
+  }
+}

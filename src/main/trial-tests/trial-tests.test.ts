@@ -1,0 +1,345 @@
+// The trial tests against the development platform, with a fake printer and a
+// recording opener.
+import { readdir, readFile } from "node:fs/promises";
+import path from "node:path";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { makeTempDir, removeTempDirs } from "../../../test/support/temp-folder.js";
+import { startDevelopmentPlatform, type DevelopmentPlatform } from "../../../dev/platform/platform.js";
+import type { PaidCheckResponse } from "../../common/testing-records.js";
+import { createRecordingOpener } from "../os/opener.js";
+import { createPlatformClient, IDENTITY_MISSING_TEXT, type PlatformIdentity } from "../platform/index.js";
+import { createTrialTests, type TrialTests, type TrialTestsDeps } from "./trial-tests.js";
+import { PAYMENT_ADDRESS_REFUSED, TEST_LIST_FORMAT_INVALID } from "./texts.js";
+
+const account = { nickname: "Аня", password: "pw", credential: "anya-credential" };
+const PREFIX = "/kel/api";
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+const STAMP_MS = Date.UTC(2026, 11, 20, 9, 30, 0, 123);
+
+let platform: DevelopmentPlatform;
+let folder: string;
+
+beforeAll(async () => {
+  platform = await startDevelopmentPlatform({ accounts: [account], testMode: true, prefix: PREFIX });
+});
+afterAll(async () => {
+  await platform.close();
+});
+beforeEach(async () => {
+  folder = await makeTempDir("kel-trial-tests-");
+  platform.server.journal.length = 0;
+  platform.server.clearFaults();
+  Object.assign(platform.trialTests.faults, { listWithoutProducts: false, reportProductSlug: undefined, failFirstRecognition: false });
+});
+afterEach(removeTempDirs);
+
+interface Bed {
+  tests: TrialTests;
+  opened: readonly { kind: string; target: string }[];
+  printed: string[];
+  reports(): Promise<string[]>;
+}
+
+function bed(change: Partial<Omit<TrialTestsDeps, "identity">> & { stored?: PlatformIdentity | null } = {}): Bed {
+  const opener = createRecordingOpener();
+  const printed: string[] = [];
+  const { stored: given, ...rest } = change;
+  const stored = given === undefined ? account : given;
+  const tests = createTrialTests({
+    client: createPlatformClient({ apiBaseUrl: platform.server.baseUrl }),
+    identity: { read: async () => stored ?? undefined },
+    userDataPath: folder,
+    printHtmlToPdf: async (html) => {
+      printed.push(html);
+      return new TextEncoder().encode(`%PDF-1.4 ${html.length}`);
+    },
+    openPath: (filePath) => opener.openFile(filePath),
+    openUrl: (url) => opener.openWebAddress(url),
+    now: () => STAMP_MS,
+    ...rest,
+  });
+  return {
+    tests,
+    opened: opener.opened,
+    printed,
+    reports: async () => (await readdir(path.join(folder, "reports")).catch(() => [])).sort(),
+  };
+}
+
+const sheet = { "1": "9", "2": " 16 ", "5": "2.5", "20": "см. скан" };
+const scanFile = { name: "21.png", mimeType: "image/png", dataBase64: "iVBORw0K" };
+
+async function acceptedPaidCheck(tests: TrialTests): Promise<PaidCheckResponse> {
+  return tests.requestPaidTestCheck({
+    productSlug: "oge-math",
+    testPdfId: 101,
+    paymentMethod: "tokens",
+    answers: sheet,
+    scans: [{ taskNumber: 21, files: [scanFile] }],
+  });
+}
+
+describe("the requests to the platform", () => {
+  it("each operation sends its route with the identity first and its fields in order; only the paid check carries a fresh v4 key", async () => {
+    const { tests } = bed();
+    const identity = { nickname: account.nickname, credential: account.credential };
+    // Fields arrive in another order and with extras; the body follows the table and drops the extras.
+    await tests.loadTestingState();
+    await tests.runFreeTestCheck({ answers: sheet, testPdfId: 101, productSlug: "oge-math", extra: 1 } as never);
+    const paid = await tests.requestPaidTestCheck({
+      scans: [{ taskNumber: 21, files: [scanFile] }],
+      answers: sheet,
+      paymentMethod: "tokens",
+      testPdfId: 101,
+      productSlug: "oge-math",
+    });
+    const attemptId = paid.attemptId;
+    const recognised = await tests.requestScanRecognition({ files: [scanFile], taskNumber: 21, attemptId });
+    const fixed = await tests.requestRecognitionFix({ correctionText: "во второй строке x^2", recognizedText: recognised.recognizedText, taskNumber: 21, attemptId });
+    await tests.submitRecognitionVerdict({ recognizedText: fixed.recognizedText, status: "verified", taskNumber: 21, attemptId });
+    await tests.requestSolutionCheck({ recognizedText: fixed.recognizedText, taskNumber: 21, attemptId });
+    await tests.savePaidReport({ attemptId, extra: "no" } as never);
+
+    const expected: [string, string, unknown][] = [
+      ["GET", "/api/tests/list", undefined],
+      ["POST", "/api/tests/check-free", { ...identity, productSlug: "oge-math", testPdfId: 101, answers: sheet }],
+      [
+        "POST",
+        "/api/tests/check-paid",
+        { ...identity, productSlug: "oge-math", testPdfId: 101, paymentMethod: "tokens", answers: sheet, scans: [{ taskNumber: 21, files: [scanFile] }] },
+      ],
+      ["POST", "/api/tests/recognize-scan", { ...identity, attemptId, taskNumber: 21, files: [scanFile] }],
+      [
+        "POST",
+        "/api/tests/fix-recognition",
+        { ...identity, attemptId, taskNumber: 21, recognizedText: recognised.recognizedText, correctionText: "во второй строке x^2" },
+      ],
+      ["POST", "/api/tests/verify-recognition", { ...identity, attemptId, taskNumber: 21, status: "verified", recognizedText: fixed.recognizedText }],
+      ["POST", "/api/tests/check-solution", { ...identity, attemptId, taskNumber: 21, recognizedText: fixed.recognizedText }],
+      ["POST", "/api/tests/paid-report", { ...identity, attemptId }],
+    ];
+    const journal = platform.server.journal;
+    expect(journal.map((entry) => [entry.method, entry.path])).toEqual(expected.map(([method, route]) => [method, PREFIX + route]));
+    journal.forEach((entry, index) => {
+      const body = expected[index]![2];
+      expect(entry.body).toBe(body === undefined ? "" : JSON.stringify(body));
+      const key = entry.headers["idempotency-key"];
+      if (entry.path.endsWith("/check-paid")) expect(key).toMatch(UUID_V4);
+      else expect(key).toBeUndefined();
+    });
+
+    await acceptedPaidCheck(tests);
+    const keys = platform.server.journal.filter((entry) => entry.path.endsWith("/check-paid")).map((entry) => entry.headers["idempotency-key"]);
+    expect(new Set(keys).size).toBe(2);
+  });
+
+  it("without a stored identity every identity operation fails with the missing-account text and sends nothing", async () => {
+    const { tests } = bed({ stored: null });
+    const attempt = { attemptId: "attempt-1", taskNumber: 21, recognizedText: "x" };
+    const calls: (() => Promise<unknown>)[] = [
+      () => tests.runFreeTestCheck({ productSlug: "oge-math", testPdfId: 101, answers: {} }),
+      () => tests.requestPaidTestCheck({ productSlug: "oge-math", testPdfId: 101, paymentMethod: "tokens", answers: {}, scans: [] }),
+      () => tests.requestScanRecognition({ attemptId: "attempt-1", taskNumber: 21, files: [] }),
+      () => tests.requestRecognitionFix({ ...attempt, correctionText: "abc" }),
+      () => tests.submitRecognitionVerdict({ ...attempt, status: "skipped" }),
+      () => tests.requestSolutionCheck(attempt),
+      () => tests.savePaidReport({ attemptId: "attempt-1" }),
+    ];
+    for (const call of calls) await expect(call()).rejects.toThrow(IDENTITY_MISSING_TEXT);
+    expect(platform.server.journal).toEqual([]);
+  });
+});
+
+describe("report files", () => {
+  it("the free check prints the report page, saves it under the answer's slug and variant, opens it, and passes no HTML on", async () => {
+    const { tests, opened, printed, reports } = bed();
+    const result = await tests.runFreeTestCheck({ productSlug: "oge-math", testPdfId: 102, answers: sheet });
+    const fileName = "отчет_oge-math_бесплатный_2_2026-12-20T09-30-00-123Z.pdf";
+    expect(result).toEqual({
+      attemptId: expect.stringMatching(/^free-/),
+      mode: "free",
+      productName: "ОГЭ Математика",
+      productSlug: "oge-math",
+      variantNumber: 2,
+      primaryScore: expect.any(Number),
+      maxPrimaryScore: 31,
+      examScore: expect.any(Number),
+      grade: expect.any(Number),
+      reportPath: path.join(folder, "reports", fileName),
+      fileName,
+    });
+    expect(Object.keys(result)).toEqual([
+      "attemptId", "mode", "productName", "productSlug", "variantNumber", "primaryScore", "maxPrimaryScore", "examScore", "grade", "reportPath", "fileName",
+    ]);
+    expect(printed[0]).toContain("Первичный балл:");
+    expect(await readFile(result.reportPath, "utf8")).toBe(`%PDF-1.4 ${printed[0]!.length}`);
+    expect(opened).toEqual([{ kind: "file", target: result.reportPath }]);
+    expect(await reports()).toEqual([fileName]);
+  });
+
+  it("an answer naming another subject names the file after the answer's slug under the file-name rule", async () => {
+    platform.trialTests.faults.reportProductSlug = "ЕГЭ/инф 2026";
+    const { tests } = bed();
+    const result = await tests.runFreeTestCheck({ productSlug: "oge-math", testPdfId: 101, answers: {} });
+    expect(result.productSlug).toBe("ЕГЭ/инф 2026");
+    // Eight characters outside the rule ("ЕГЭ/инф ") become eight "_".
+    expect(result.fileName).toBe(`отчет_${"_".repeat(8)}2026_бесплатный_1_2026-12-20T09-30-00-123Z.pdf`);
+  });
+
+  it("two checks in the same millisecond keep both reports under distinct names", async () => {
+    const { tests, reports } = bed();
+    const request = { productSlug: "oge-math", testPdfId: 101, answers: sheet };
+    const [first, second] = await Promise.all([tests.runFreeTestCheck(request), tests.runFreeTestCheck(request)]);
+    expect(new Set([first.fileName, second.fileName]).size).toBe(2);
+    expect(await reports()).toEqual(
+      ["отчет_oge-math_бесплатный_1_2026-12-20T09-30-00-123Z-2.pdf", "отчет_oge-math_бесплатный_1_2026-12-20T09-30-00-123Z.pdf"].sort(),
+    );
+  });
+
+  it("two checks a millisecond apart differ only in the stamp", async () => {
+    let ms = STAMP_MS;
+    const { tests, reports } = bed({ now: () => ms++ });
+    const request = { productSlug: "oge-math", testPdfId: 101, answers: sheet };
+    await tests.runFreeTestCheck(request);
+    await tests.runFreeTestCheck(request);
+    expect(await reports()).toEqual([
+      "отчет_oge-math_бесплатный_1_2026-12-20T09-30-00-123Z.pdf",
+      "отчет_oge-math_бесплатный_1_2026-12-20T09-30-00-124Z.pdf",
+    ]);
+  });
+
+  it("a print failure fails the check after the platform answered and leaves no file; a failed opening is ignored", async () => {
+    const failing = bed({ printHtmlToPdf: async () => Promise.reject(new Error("Не удалось сформировать PDF за 45 секунд.")) });
+    await expect(failing.tests.runFreeTestCheck({ productSlug: "oge-math", testPdfId: 101, answers: {} })).rejects.toThrow(
+      "Не удалось сформировать PDF за 45 секунд.",
+    );
+    expect(platform.server.journal.map((entry) => entry.path)).toEqual([`${PREFIX}/api/tests/check-free`]);
+    expect(await failing.reports()).toEqual([]);
+
+    const unopened = bed({ openPath: async () => Promise.reject(new Error("no program")) });
+    const paid = await acceptedPaidCheck(unopened.tests);
+    const report = await unopened.tests.savePaidReport({ attemptId: paid.attemptId });
+    expect(report.fileName).toBe("отчет_oge-math_ai_1_2026-12-20T09-30-00-123Z.pdf");
+    expect(await unopened.reports()).toEqual([report.fileName]);
+  });
+});
+
+describe("the paid check", () => {
+  it("paid in tokens: no payment page, the answer as it came", async () => {
+    const { tests, opened } = bed();
+    const before = platform.wallets.of(account).balanceTokens;
+    const answer = await acceptedPaidCheck(tests);
+    expect(answer).toMatchObject({ requiresPayment: false, queuedTasks: [20, 21, 22, 23, 24, 25], paymentMethod: "tokens", chargedTokens: 150 });
+    expect(platform.wallets.of(account).balanceTokens).toBe(before - 150n);
+    expect(opened).toEqual([]);
+  });
+
+  it("paid in roubles: the payment page opens once, and once paid the next check goes ahead", async () => {
+    const { tests, opened } = bed();
+    const request = { productSlug: "oge-math", testPdfId: 103, paymentMethod: "rub" as const, answers: {}, scans: [{ taskNumber: 20, files: [scanFile] }] };
+    const first = await tests.requestPaidTestCheck(request);
+    expect(first.requiresPayment).toBe(true);
+    expect(opened).toEqual([{ kind: "web", target: first.confirmationUrl }]);
+    const paymentId = first.confirmationUrl!.split("/").at(-1)!;
+    expect(platform.trialTests.confirmPayment(paymentId)).toBe(true);
+    const second = await tests.requestPaidTestCheck(request);
+    expect(second).toMatchObject({ requiresPayment: false, paymentMethod: "rub", attemptId: expect.stringMatching(/^attempt-/) });
+    expect(opened).toHaveLength(1);
+  });
+
+  it.each([
+    ["an address of another scheme", "file:///etc/passwd"],
+    ["no address", undefined],
+  ])("a payment page with %s is not opened and fails the check", async (_name, confirmationUrl) => {
+    platform.server.setFault(`${PREFIX}/api/tests/check-paid`, { kind: "status", status: 200, body: { requiresPayment: true, confirmationUrl, message: "Оплатите." } });
+    const { tests, opened } = bed();
+    await expect(acceptedPaidCheck(tests)).rejects.toThrow(PAYMENT_ADDRESS_REFUSED);
+    expect(opened).toEqual([]);
+  });
+
+  it("a browser that does not take the payment page fails the check", async () => {
+    const { tests } = bed({ openUrl: async () => Promise.reject(new Error("Не удалось открыть браузер.")) });
+    await expect(tests.requestPaidTestCheck({ productSlug: "oge-math", testPdfId: 101, paymentMethod: "rub", answers: {}, scans: [] })).rejects.toThrow(
+      "Не удалось открыть браузер.",
+    );
+  });
+
+  it("too few tokens: the platform's own text", async () => {
+    const before = platform.wallets.of(account).balanceTokens;
+    platform.wallets.set(account, { balanceTokens: 20n });
+    try {
+      await expect(acceptedPaidCheck(bed().tests)).rejects.toThrow("Недостаточно токенов: нужно 150, на балансе 20. Пополните кошелёк.");
+    } finally {
+      platform.wallets.set(account, { balanceTokens: before });
+    }
+  });
+});
+
+describe("the test list", () => {
+  it("makes every variant's address absolute: root-relative at the origin's root, relative below the base's path, absolute as it is", async () => {
+    const state = await bed().tests.loadTestingState();
+    const origin = platform.server.origin;
+    expect(state.paidPriceRub).toBe(12000);
+    expect(state.products.map((product) => [product.slug, product.variants.map((variant) => variant.publicUrl)])).toEqual([
+      ["oge-math", [`${origin}/files/tests/variant-101.pdf`, `${origin}/kel/files/tests/variant-102.pdf`, `${origin}/files/tests/variant-103.pdf`]],
+      ["ege-math-baza", []],
+    ]);
+    for (const variant of state.products[0]!.variants) {
+      const response = await fetch(variant.publicUrl);
+      expect([response.status, response.headers.get("content-type"), response.headers.get("x-frame-options")]).toEqual([200, "application/pdf", null]);
+      expect((await response.text()).startsWith("%PDF-1.4")).toBe(true);
+    }
+  });
+
+  it.each([
+    ["no products list", { paidPriceRub: 1 }],
+    ["a product without variants", { paidPriceRub: 1, products: [{ slug: "a", name: "A", totalTasks: 3 }] }],
+    ["a variant without an address", { paidPriceRub: 1, products: [{ slug: "a", name: "A", totalTasks: 3, variants: [{ id: 1 }] }] }],
+  ])("an answer with %s fails with the format text", async (_name, body) => {
+    platform.server.setFault(`${PREFIX}/api/tests/list`, { kind: "status", status: 200, body });
+    await expect(bed().tests.loadTestingState()).rejects.toThrow(TEST_LIST_FORMAT_INVALID);
+  });
+
+  it("the platform's own fault of a list without products fails the same way", async () => {
+    platform.trialTests.faults.listWithoutProducts = true;
+    await expect(bed().tests.loadTestingState()).rejects.toThrow(TEST_LIST_FORMAT_INVALID);
+  });
+});
+
+describe("the development platform's AI check on an attempt", () => {
+  const other = { nickname: "Борис", password: "pw2", credential: "boris-credential" };
+
+  it("refuses steps out of turn, short corrections and another account's attempt", async () => {
+    if (!platform.accounts.all.some((candidate) => candidate.nickname === other.nickname)) platform.accounts.add({ ...other });
+    const { tests } = bed();
+    const { attemptId } = await acceptedPaidCheck(tests);
+    const boris = bed({ stored: other }).tests;
+    const step = { attemptId, taskNumber: 21, recognizedText: "x" };
+    const cases: [string, () => Promise<unknown>, string][] = [
+      ["a check before the verdict", () => tests.requestSolutionCheck(step), "Сначала подтвердите распознанный текст этого задания."],
+      ["a correction of two characters", () => tests.requestRecognitionFix({ ...step, correctionText: " ab " }), "Опишите, что распознано неверно."],
+      ["a task outside the queue", () => tests.requestScanRecognition({ attemptId, taskNumber: 3, files: [scanFile] }), "Задание №3 не входит в эту проверку."],
+      ["another account's attempt", () => boris.requestScanRecognition({ attemptId, taskNumber: 21, files: [scanFile] }), "Эта попытка AI-проверки принадлежит другой учётной записи."],
+      ["another account's report", () => boris.savePaidReport({ attemptId }), "Эта попытка AI-проверки принадлежит другой учётной записи."],
+    ];
+    for (const [name, call, text] of cases) await expect(call(), name).rejects.toThrow(text);
+  });
+
+  it("with the first-recognition fault, a task's first recognition fails and the next gives the same text with its formulas and line breaks", async () => {
+    platform.trialTests.faults.failFirstRecognition = true;
+    const { tests } = bed();
+    const { attemptId } = await acceptedPaidCheck(tests);
+    const request = { attemptId, taskNumber: 22, files: [scanFile, scanFile] };
+    await expect(tests.requestScanRecognition(request)).rejects.toThrow("Сервис распознавания временно не ответил. Повторите попытку.");
+    const { recognizedText } = await tests.requestScanRecognition(request);
+    expect(recognizedText.split("\n")).toHaveLength(4);
+    expect(recognizedText).toMatch(/\$x\^2 - 5x \+ 6 = 0\$/);
+    expect(recognizedText).toMatch(/\$\$.+\$\$/);
+    const fixed = await tests.requestRecognitionFix({ attemptId, taskNumber: 22, recognizedText, correctionText: "не b, а 6" });
+    expect(fixed.recognizedText).not.toBe(recognizedText);
+    await tests.submitRecognitionVerdict({ attemptId, taskNumber: 22, status: "verified", recognizedText: fixed.recognizedText });
+    const review = await tests.requestSolutionCheck({ attemptId, taskNumber: 22, recognizedText: fixed.recognizedText });
+    expect(review).toMatchObject({ taskNumber: 22, score: 1, maxScore: 2, referenceAnswer: "5" });
+    expect(platform.trialTests.attempts.get(attemptId)!.steps).toEqual(["recognize 22", "recognize 22", "fix 22", "verify 22 verified", "check 22"]);
+  });
+});

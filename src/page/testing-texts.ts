@@ -1,0 +1,102 @@
+// Texts of the trial testing panel, the AI check queue and its two dialogs.
+
+export const TESTING_TEXT = {
+  loading: "Загружаем тесты...",
+  noProducts: "В админке пока не загружены PDF-варианты тестов.",
+  loadFailed: "Не удалось загрузить тесты.",
+  free: "Бесплатное",
+  paid: (price: number | string) => `Платное · ${price} ₽`,
+  paymentMethodLabel: "Способ оплаты проверки",
+  byTokens: "Токенами",
+  byRoubles: "Рублями",
+  productLabel: "Предмет-пакет",
+  variantLabel: "Вариант",
+  variantOption: (variantNumber: number | string) => `Вариант №${variantNumber}`,
+  checking: "Проверяем...",
+  checkPaid: "Проверить с ИИ",
+  checkFree: "Проверить бесплатно",
+  frameFallbackTitle: "Тест",
+  answersHeading: "Ответы",
+  answerNumber: (taskNumber: number) => `№ ${taskNumber}`,
+  answerFieldLabel: (taskNumber: number) => `Ответ на задание ${taskNumber}`,
+  scanPlaceholder: "Сканы решения",
+  scanFieldLabel: (taskNumber: number) => `Сканы решения задания ${taskNumber}`,
+  reviewsTitle: "AI-разборы",
+  scansFailed: "Не удалось подготовить сканы.",
+  scansTooLarge: (limitMegabytes: number) =>
+    `Сканы слишком большие: вместе они не должны превышать ${limitMegabytes} МБ. Уменьшите снимки или выберите меньше файлов.`,
+  chooseVariant: "Выберите предмет и вариант теста.",
+  freeReport: (primaryScore: unknown, maxPrimaryScore: unknown, fileName: string) =>
+    `PDF-отчет сформирован: ${String(primaryScore)} из ${String(maxPrimaryScore)} первичных баллов. Файл: ${fileName}`,
+  freeFailed: "Не удалось проверить тест.",
+  noScans: "Для платной AI-проверки загрузите хотя бы один скан решения второй части.",
+  paymentOpened: (message: string, price: string) => `${message} Открыта защищённая страница оплаты на ${price} ₽.`,
+  queued: (message: string, numbers: string, paymentText: string) => `${message} В очередь поставлены задания: ${numbers}. ${paymentText}`,
+  chargedTokens: (tokens: string) => `Списано: ${tokens} токенов.`,
+  paidInRoubles: (price: string) => `Оплата ${price} ₽ подтверждена.`,
+  paidFailed: "Не удалось запустить AI-проверку.",
+} as const;
+
+export const AI_CHECK_TEXT = {
+  statusLabels: {
+    queued: "В очереди",
+    recognizing: "Распознается",
+    "awaiting-verification": "Ожидает верификации",
+    fixing: "Исправляется",
+    checking: "Проверяется",
+    checked: "Готово",
+    skipped: "Пропущено",
+    failed: "Ошибка",
+  } as Readonly<Record<string, string>>,
+  waiting: "Ожидает обработки",
+  noScans: "Сканы не загружены",
+  recognizing: "AI распознает сканы",
+  checkRecognised: "Проверьте распознанный текст",
+  fixing: "AI исправляет распознавание",
+  checkCorrected: "Проверьте исправленное распознавание",
+  checking: "AI проверяет решение",
+  skippedByUser: "Пропущено пользователем",
+  queueDone: "Распознавание сканов завершено.",
+  reviewToast: (taskNumber: unknown, score: unknown, maxScore: unknown, verdict: unknown) =>
+    `Задание №${String(taskNumber)}: ${String(score)} из ${String(maxScore)}. ${String(verdict)}`,
+  reportReady: (primaryScore: unknown, maxPrimaryScore: unknown, fileName: string) =>
+    `AI-report generated: ${String(primaryScore)} of ${String(maxPrimaryScore)}. File: ${fileName}`,
+  recognizeFailed: "Не удалось распознать скан.",
+  fixFailed: "Не удалось исправить распознавание.",
+  verifyFailed: "Не удалось сохранить верификацию.",
+  reportFailed: "Failed to generate AI report.",
+  correctionTooShort: "Опишите, что распознано неверно.",
+  panelEyebrow: "AI-проверка",
+  panelHeading: "Прогресс проверки второй части",
+  itemNumber: (taskNumber: number) => `№ ${taskNumber}`,
+  report: "Отчет",
+  reportLines: {
+    building: "Формируется PDF-отчет",
+    ready: "PDF-отчет готов",
+    failed: "Ошибка отчета",
+    idle: "Ожидает завершения заданий",
+  },
+} as const;
+
+export const RECOGNITION_TEXT = {
+  eyebrow: "AI-распознавание",
+  heading: (taskNumber: number) => `Задание №${taskNumber}`,
+  loadingTitle: "AI обрабатывает скан...",
+  loadingText: "Подождите, идет распознавание или внесение исправлений.",
+  empty: "Распознанный текст пока не получен.",
+  correctionPrompt: "Опишите, что распознано неверно, и укажите, как должно быть правильно согласно скану",
+  retry: "Повторить",
+  skip: "Пропустить",
+  sendCorrection: "Отправить исправление",
+  correct: "Исправить",
+  verify: "Верифицировать",
+} as const;
+
+export const REVIEW_TEXT = {
+  eyebrow: "AI-проверка решения",
+  heading: (taskNumber: unknown) => `Задание №${String(taskNumber)}`,
+  reference: "Эталонный ответ: ",
+  noReference: "не указан",
+  errors: "Ошибки",
+  close: "Закрыть",
+} as const;
