@@ -4,12 +4,12 @@ import type { DialogKind } from "../state/dialogs.js";
 import { DIALOG_TEXT } from "../texts.js";
 import { PreparationDialog } from "./PreparationDialog.js";
 import { TutorPanel } from "./TutorPanel.js";
+import { WalletDialog } from "./WalletDialog.js";
 
 // Root classes of the bodies that their own areas will draw; until then the
 // frame shows a short note inside a body of the right class.
-const PLACEHOLDER_CLASS: Record<Exclude<DialogKind, "preparation" | "aiTutor">, string> = {
+const PLACEHOLDER_CLASS: Record<Exclude<DialogKind, "preparation" | "aiTutor" | "payment">, string> = {
   profile: DIALOG_BODY_CLASS.profileView,
-  payment: DIALOG_BODY_CLASS.commerceForm,
   taskbook: DIALOG_BODY_CLASS.taskbookForm,
   help: DIALOG_BODY_CLASS.manualView,
   about: "about-view",
@@ -29,5 +29,6 @@ function PlaceholderBody({ className }: { className: string }) {
 export function DialogBody({ kind }: { kind: DialogKind }) {
   if (kind === "preparation") return <PreparationDialog />;
   if (kind === "aiTutor") return <TutorPanel />;
+  if (kind === "payment") return <WalletDialog />;
   return <PlaceholderBody className={PLACEHOLDER_CLASS[kind]} />;
 }

@@ -6,6 +6,7 @@ import { initialProfile, type ProfileSlice } from "./profile.js";
 import { initialShell, type ShellSlice } from "./shell.js";
 import { initialStage, type StageSlice } from "./stage.js";
 import { initialTutor, type TutorSlice } from "./tutor.js";
+import { initialWallet, type WalletSlice } from "./wallet.js";
 
 export interface PageState {
   readonly shell: ShellSlice;
@@ -14,6 +15,7 @@ export interface PageState {
   readonly packages: PackagesSlice;
   readonly tutor: TutorSlice;
   readonly profile: ProfileSlice;
+  readonly wallet: WalletSlice;
 }
 
 export function initialPageState(): PageState {
@@ -24,5 +26,6 @@ export function initialPageState(): PageState {
     packages: initialPackages(),
     tutor: initialTutor(),
     profile: initialProfile(),
+    wallet: initialWallet(),
   };
 }
