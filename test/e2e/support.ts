@@ -230,7 +230,9 @@ export class PageDriver {
     await this.withHelpers(
       `const element = await until(() => find(${JSON.stringify(selector)}, null), ${options.timeoutMs ?? WAIT_MS}, ${JSON.stringify(selector)});
        element.focus();
-       element.value = ${JSON.stringify(value)};
+       // The prototype's own setter, so a page that tracks its fields (React) sees the edit.
+       const prototype = element instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : HTMLInputElement.prototype;
+       Object.getOwnPropertyDescriptor(prototype, "value").set.call(element, ${JSON.stringify(value)});
        element.dispatchEvent(new Event("input", { bubbles: true }));
        element.dispatchEvent(new Event("change", { bubbles: true }));`,
       options.target ?? "page",
