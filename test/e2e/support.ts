@@ -300,6 +300,8 @@ export interface HostOptions {
   readonly platform: TestPlatform;
   /** What the host hands addresses and files to (a recording opener in tests); the system's when absent. */
   readonly opener?: Opener;
+  /** Starts without a stored identity: the page shows the guest. */
+  readonly asGuest?: boolean;
 }
 
 function requireBuilt(): void {
@@ -320,8 +322,7 @@ export async function startHost(options: HostOptions): Promise<HostRun> {
   const errorLines: string[] = [];
   const env: NodeJS.ProcessEnv = {
     KEL_API_BASE_URL: platform.server.baseUrl,
-    KEL_IDENTITY_NICKNAME: account.nickname,
-    KEL_IDENTITY_CREDENTIAL: account.credential,
+    ...(options.asGuest ? {} : { KEL_IDENTITY_NICKNAME: account.nickname, KEL_IDENTITY_CREDENTIAL: account.credential }),
   };
   let desktop: ChromiumDesktop | undefined;
   let userDataPath = "";
