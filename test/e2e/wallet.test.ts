@@ -6,7 +6,7 @@ import { randomSecret, type DevAccount } from "../../dev/platform/accounts.js";
 import { menuActionLabel, WALLET_TAB_LABEL } from "../../src/common/page-contract.js";
 import { createRecordingOpener } from "../../src/main/os/opener.js";
 import { WALLET_TEXT } from "../../src/page/wallet-texts.js";
-import { eventually } from "../desktop/support.js";
+import { eventually } from "../support/eventually.js";
 import { makeHome, removeHome, startHost, startTestPlatform, type HostRun, type TestPlatform, WAIT_MS } from "./support.js";
 
 const WALLET_BUTTON = `.app-footer button[aria-label="${menuActionLabel("payment")}"]`;
@@ -66,7 +66,7 @@ describe("the wallet on the development platform", () => {
     await page.click(".commerce-gift-tab button", { text: WALLET_TEXT.giftButton });
     await page.waitFor(".toast span", { text: WALLET_TEXT.giftDone });
     await page.waitFor(".commerce-balance strong", { text: `18${GROUP}000` });
-    await eventually(() => (wallets.of(friend).balanceTokens === 7000n ? true : undefined), WAIT_MS, "the friend's balance");
+    await eventually(() => wallets.of(friend).balanceTokens === 7000n, "the friend's balance", { timeoutMs: WAIT_MS });
     expect(wallets.of(platform.account).balanceTokens).toBe(18000n);
     expect(await page.run(`document.querySelector(".commerce-gift-tab input[type='text']").value`)).toBe("");
   });
