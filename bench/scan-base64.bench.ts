@@ -1,7 +1,7 @@
 // The page's Base64 of a 5 MB scan, built from one text per 32 KB slice and
 // encoded once, beside the floor: Node's own Base64 of the same bytes.
 import { bench, describe } from "vitest";
-import { bytesToBase64 } from "../src/page/state/testing.js";
+import { bytesToBase64 } from "../src/page/base64.js";
 
 const SIZE = 5 * 1024 * 1024;
 const bytes = new Uint8Array(SIZE);

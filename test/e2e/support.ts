@@ -230,7 +230,9 @@ export class PageDriver {
     await this.withHelpers(
       `const element = await until(() => find(${JSON.stringify(selector)}, null), ${options.timeoutMs ?? WAIT_MS}, ${JSON.stringify(selector)});
        element.focus();
-       element.value = ${JSON.stringify(value)};
+       // The prototype's own setter, so a page that tracks its fields (React) sees the edit.
+       const prototype = element instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : HTMLInputElement.prototype;
+       Object.getOwnPropertyDescriptor(prototype, "value").set.call(element, ${JSON.stringify(value)});
        element.dispatchEvent(new Event("input", { bubbles: true }));
        element.dispatchEvent(new Event("change", { bubbles: true }));`,
       options.target ?? "page",
@@ -298,6 +300,8 @@ export interface HostOptions {
   readonly platform: TestPlatform;
   /** What the host hands addresses and files to (a recording opener in tests); the system's when absent. */
   readonly opener?: Opener;
+  /** Starts without a stored identity: the page shows the guest. */
+  readonly asGuest?: boolean;
 }
 
 function requireBuilt(): void {
@@ -318,8 +322,7 @@ export async function startHost(options: HostOptions): Promise<HostRun> {
   const errorLines: string[] = [];
   const env: NodeJS.ProcessEnv = {
     KEL_API_BASE_URL: platform.server.baseUrl,
-    KEL_IDENTITY_NICKNAME: account.nickname,
-    KEL_IDENTITY_CREDENTIAL: account.credential,
+    ...(options.asGuest ? {} : { KEL_IDENTITY_NICKNAME: account.nickname, KEL_IDENTITY_CREDENTIAL: account.credential }),
   };
   let desktop: ChromiumDesktop | undefined;
   let userDataPath = "";

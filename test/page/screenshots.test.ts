@@ -5,8 +5,9 @@ import type { Page } from "playwright-core";
 import { mkdir } from "node:fs/promises";
 import path from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
-import { DIALOG_BODY_CLASSES, MENU_ACTIONS, PAGE_CLASS, PAGE_TEST_ID } from "../../src/common/page-contract.js";
+import { MENU_ACTIONS, PAGE_CLASS, PAGE_TEST_ID } from "../../src/common/page-contract.js";
 import { openShellPage, usePageBed } from "./harness/browser.js";
+import { dialogOverflow } from "./harness/dialog-fit.js";
 import { installedRecord, packageManagerState, SEVEN_PACKAGES, shellState } from "./harness/fixtures.js";
 import { answer } from "./harness/stand-in-bridge.js";
 
@@ -14,22 +15,6 @@ const screensFolder = path.resolve(".cache/page-screens");
 
 async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(screensFolder, `${name}.png`) });
-}
-
-/** The visual capture's fit test: the first box and its bodies hold their content. */
-async function dialogOverflow(page: Page): Promise<string | null> {
-  return page.evaluate(
-    ([boxClass, bodyClasses]) => {
-      const box = document.querySelector<HTMLElement>(`.${boxClass}`);
-      if (!box) return "no box";
-      const exceeds = (e: Element) => e.scrollHeight > e.clientHeight + 2 || e.scrollWidth > e.clientWidth + 2;
-      if (exceeds(box)) return `box ${box.scrollHeight}/${box.clientHeight}`;
-      const selector = bodyClasses.map((c) => `.${c}`).join(",");
-      const body = [...box.querySelectorAll(selector)].find(exceeds);
-      return body ? `body ${body.className} ${body.scrollHeight}/${body.clientHeight}` : null;
-    },
-    [PAGE_CLASS.dialogBox, [...DIALOG_BODY_CLASSES]] as const,
-  );
 }
 
 describe("page screenshots at 1280 x 820", () => {

@@ -1,6 +1,9 @@
-import { describe, expect, it } from "vitest";
+import { readFile } from "node:fs/promises";
+import path from "node:path";
+import { afterAll, describe, expect, it } from "vitest";
+import { makeTempDir, removeTempDirs } from "../../../test/support/temp-folder.js";
 import { failureOf } from "../platform/test-support/failure-of.js";
-import { createRecordingOpener, systemOpenCommand, webAddressToOpen } from "./opener.js";
+import { createRecordingOpener, systemLaunch, systemOpenCommand, webAddressToOpen } from "./opener.js";
 import { openerTexts } from "./texts.js";
 
 describe("web addresses", () => {
@@ -51,5 +54,36 @@ describe("the system's programs", () => {
     ["win32", "file", { program: "explorer.exe", args: ["https://a.example/"] }],
   ] as const)("%s, %s: the target is one argument", (platform, kind, expected) => {
     expect(systemOpenCommand(kind, "https://a.example/", platform)).toEqual(expected);
+  });
+});
+
+describe("handing a target to the system", () => {
+  afterAll(removeTempDirs);
+  const node = (script: string) => () => ({ program: process.execPath, args: ["-e", script] });
+  const alive = (pid: number) => {
+    try {
+      process.kill(pid, 0);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+
+  it("settles when the opener ends: well on status 0, with a failure otherwise", async () => {
+    await expect(systemLaunch("linux", 5000, node("process.exit(0)"))("web", "https://a.example/")).resolves.toBeUndefined();
+    expect(await failureOf(systemLaunch("linux", 5000, node("process.exit(3)"))("web", "https://a.example/"))).toBe(
+      openerTexts.openFailed(`${process.execPath}: код 3`),
+    );
+    const missing = () => ({ program: "/nonexistent/kel-opener", args: [] });
+    expect(await failureOf(systemLaunch("linux", 5000, missing)("web", "https://a.example/"))).toContain("Система не смогла открыть адрес");
+  });
+
+  it("an opener still running after the wait has the target and is left running", async () => {
+    const pidFile = path.join(await makeTempDir("kel-open-"), "pid");
+    const script = `require("fs").writeFileSync(${JSON.stringify(pidFile)}, String(process.pid)); setTimeout(() => {}, 3000);`;
+    await expect(systemLaunch("linux", 300, node(script))("web", "https://a.example/")).resolves.toBeUndefined();
+    const pid = Number(await readFile(pidFile, "utf8"));
+    expect(alive(pid)).toBe(true);
+    process.kill(pid);
   });
 });

@@ -2,7 +2,7 @@
 // page to the default browser, a mail link to the default mail program, a
 // file to its default program. The checks live here; what actually starts the
 // system's program is injected, so tests record the call and open nothing.
-import { execFile } from "node:child_process";
+import { spawn } from "node:child_process";
 import path from "node:path";
 import { isLoopbackHost } from "../../common/loopback.js";
 import { openerTexts } from "./texts.js";
@@ -63,19 +63,39 @@ export function systemOpenCommand(kind: OpenKind, target: string, platform: Node
   return { program: "xdg-open", args: [target] };
 }
 
-/** How long the system's opener may take to take a target. */
-export const OPEN_LIMIT_MS = 15_000;
+/** How long the system's opener is waited for before the target counts as taken. */
+export const OPEN_WAIT_MS = 15_000;
 
-/** Starts the system's opener with the target as one argument, never through a shell. */
-export function systemLaunch(platform: NodeJS.Platform = process.platform, limitMs = OPEN_LIMIT_MS): SystemLaunch {
+/**
+ * Starts the system's opener with the target as one argument, never through a
+ * shell, and lets it go. It settles when the opener ends: well on status 0,
+ * with a failure otherwise. An opener still running after `waitMs` has the
+ * target (a plain xdg-open may run the browser it started in the foreground),
+ * so it counts as taken and is never ended: this is not a job that the host
+ * runs to completion, and ending it could close the user's browser.
+ */
+export function systemLaunch(
+  platform: NodeJS.Platform = process.platform,
+  waitMs = OPEN_WAIT_MS,
+  command: typeof systemOpenCommand = systemOpenCommand,
+): SystemLaunch {
   return (kind, target) =>
     new Promise((resolve, reject) => {
-      const { program, args } = systemOpenCommand(kind, target, platform);
-      const child = execFile(program, args, { windowsHide: true, timeout: limitMs, shell: false }, (error) => {
-        if (!error) resolve();
-        else if (error.killed) reject(new Error(openerTexts.openTimedOut));
-        else reject(new Error(openerTexts.openFailed(error.message)));
-      });
+      const { program, args } = command(kind, target, platform);
+      let settled = false;
+      const settle = (outcome: () => void) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        outcome();
+      };
+      const timer = setTimeout(() => settle(resolve), waitMs);
+      timer.unref();
+      const child = spawn(program, args, { shell: false, stdio: "ignore", windowsHide: true });
+      child.once("error", (error) => settle(() => reject(new Error(openerTexts.openFailed(error.message)))));
+      child.once("exit", (code, signal) =>
+        settle(() => (code === 0 ? resolve() : reject(new Error(openerTexts.openFailed(code !== null ? `${program}: код ${code}` : `${program}: ${String(signal)}`))))),
+      );
       child.unref();
     });
 }

@@ -4,6 +4,5 @@ export const openerTexts = {
     `Адрес «${address}» не открыт: в браузере открываются только адреса https: (или http: на этом компьютере).`,
   mailLinkRefused: "Почтовая ссылка не открыта: она должна начинаться с mailto:.",
   filePathNotAbsolute: "Путь к файлу должен быть полным.",
-  openTimedOut: "Система не открыла адрес за 15 секунд.",
   openFailed: (detail: string) => `Система не смогла открыть адрес: ${detail}`,
 } as const;

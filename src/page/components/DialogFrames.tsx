@@ -1,10 +1,10 @@
-import { PackageOpen, X } from "lucide-react";
+import { X } from "lucide-react";
 import type { ReactNode } from "react";
 import { PAGE_CLASS } from "../../common/page-contract.js";
 import { closeInfoDialog, closePackageManager, dialogSubtitle, dialogTitle, isWideDialog } from "../state/dialogs.js";
 import { DIALOG_TEXT } from "../texts.js";
 import { DialogBody } from "./DialogBody.js";
-import { DIALOG_ICONS } from "./icons.js";
+import { DIALOG_ICONS, PACKAGE_MANAGER_ICON } from "./icons.js";
 import { usePageContext, usePageState } from "./page-hooks.js";
 
 interface FrameHeaderProps {
@@ -66,7 +66,7 @@ export function PackageManagerDialog({ children }: { children?: ReactNode }) {
     <section className={PAGE_CLASS.modalBackdrop} role="dialog" aria-modal="true">
       <div className={`${PAGE_CLASS.dialogBox} ${PAGE_CLASS.packageManagerModal}`}>
         <FrameHeader
-          icon={<PackageOpen size={22} aria-hidden="true" />}
+          icon={<PACKAGE_MANAGER_ICON size={22} aria-hidden="true" />}
           eyebrow={DIALOG_TEXT.packageManagerEyebrow}
           title={DIALOG_TEXT.packageManagerTitle}
           subtitle={DIALOG_TEXT.packageManagerSubtitle}

@@ -1,7 +1,8 @@
-import { LoaderCircle, RotateCw } from "lucide-react";
+import { RotateCw } from "lucide-react";
 import { PAGE_CLASS } from "../../common/page-contract.js";
 import { loadShellState } from "../state/shell.js";
 import { SHELL_TEXT } from "../texts.js";
+import { STARTUP_ICON as StartupIcon } from "./icons.js";
 import { usePageContext, usePageState } from "./page-hooks.js";
 
 export function StartupCard() {
@@ -9,7 +10,7 @@ export function StartupCard() {
   const { shell } = usePageState();
   return (
     <section className={PAGE_CLASS.startupCard}>
-      <LoaderCircle size={36} className="startup-icon spin" aria-hidden="true" />
+      <StartupIcon size={36} className="startup-icon spin" aria-hidden="true" />
       {shell.loadWarning !== null && (
         <>
           <p className="package-error">{shell.loadWarning}</p>

@@ -8,9 +8,11 @@ import {
   CodeXml,
   GraduationCap,
   Info,
+  LoaderCircle,
   type LucideIcon,
   MessageSquareText,
   Package,
+  PackageOpen,
   Sigma,
   UserRound,
   Wallet,
@@ -27,6 +29,12 @@ export const MENU_ICONS: Record<MenuActionKey, LucideIcon> = {
   about: Info,
   feedback: MessageSquareText,
 };
+
+/** The heading pictogram of the package manager. */
+export const PACKAGE_MANAGER_ICON: LucideIcon = PackageOpen;
+
+/** The pictogram of the start-up card. */
+export const STARTUP_ICON: LucideIcon = LoaderCircle;
 
 export const MODE_ICONS = {
   preparation: GraduationCap,

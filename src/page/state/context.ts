@@ -21,6 +21,8 @@ export interface PageContext {
   readonly bridge: KelApi;
   readonly timers: PageTimers;
   readonly frames: PageFrames;
+  /** The web view's modal confirmation box: true when the user confirms. */
+  readonly confirm: (message: string) => boolean;
 }
 
 export interface PageContextDeps {
@@ -28,6 +30,7 @@ export interface PageContextDeps {
   timers: PageTimers;
   frames: PageFrames;
   initial?: PageState;
+  confirm?: (message: string) => boolean;
 }
 
 export function createPageContext(deps: PageContextDeps): PageContext {
@@ -36,5 +39,6 @@ export function createPageContext(deps: PageContextDeps): PageContext {
     bridge: deps.bridge,
     timers: deps.timers,
     frames: deps.frames,
+    confirm: deps.confirm ?? ((message) => globalThis.confirm(message)),
   };
 }

@@ -14,7 +14,7 @@ export function runMenuAction(ctx: PageContext, action: MenuActionKey): void {
       void openPackageManager(ctx);
       return;
     case "payment":
-      openWalletDialog(ctx);
+      void openWalletDialog(ctx);
       return;
     case "taskbook":
       openTaskbookDialog(ctx);

@@ -1,5 +1,7 @@
 // The whole page state, one slice per area. A new dialog area adds its slice
 // type and initial value here and keeps its actions in its own module.
+import { initialFeedback, type FeedbackSlice } from "./feedback.js";
+import { initialHelp, type HelpSlice } from "./help.js";
 import { initialPackages, type PackagesSlice } from "./packages.js";
 import { initialPreparation, type PreparationSlice } from "./preparation.js";
 import { initialProfile, type ProfileSlice } from "./profile.js";
@@ -20,6 +22,8 @@ export interface PageState {
   readonly testing: TestingSlice;
   readonly aiCheck: AiCheckSlice;
   readonly wallet: WalletSlice;
+  readonly help: HelpSlice;
+  readonly feedback: FeedbackSlice;
 }
 
 export function initialPageState(): PageState {
@@ -33,5 +37,7 @@ export function initialPageState(): PageState {
     testing: initialTesting(),
     aiCheck: initialAiCheck(),
     wallet: initialWallet(),
+    help: initialHelp(),
+    feedback: initialFeedback(),
   };
 }

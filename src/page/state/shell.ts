@@ -108,6 +108,12 @@ export function takeShellState(ctx: PageContext, shellState: ShellState): void {
   });
 }
 
+/** Takes a ShellState whole, leaving the nickname field and the chosen subject as they are. */
+export function takeShellStateWhole(ctx: PageContext, shellState: ShellState): void {
+  cancelStartupTimer(ctx);
+  patch(ctx.store, { shell: { shellState, loadWarning: null } });
+}
+
 export async function loadShellState(ctx: PageContext): Promise<void> {
   try {
     const shellState = await ctx.bridge.getShellState();

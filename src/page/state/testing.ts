@@ -11,6 +11,7 @@ import type {
   TestProduct,
   TestVariant,
 } from "../../common/testing-records.js";
+import { bytesToBase64 } from "../base64.js";
 import { errorText } from "../error-text.js";
 import { formatRussianNumber, formatWholeNumber } from "../number-format.js";
 import { TESTING_TEXT } from "../testing-texts.js";
@@ -23,8 +24,6 @@ import { takeWalletState } from "./wallet.js";
 
 /** From this task number on, the paid check takes scans. */
 export const SECOND_PART_FIRST_TASK = 20;
-/** The bytes turned into text at a time when a scan is encoded. */
-export const SCAN_CHUNK_BYTES = 32768;
 /** The most that all scans of one check may weigh together: they travel inside one request. */
 export const SCAN_TOTAL_LIMIT_MB = 25;
 
@@ -134,14 +133,6 @@ export function typeAnswer(ctx: PageContext, taskNumber: number, text: string): 
   patch(ctx.store, { testing: { testAnswers: { ...ctx.store.getState().testing.testAnswers, [String(taskNumber)]: text } } });
 }
 
-/** Standard Base64 of the bytes: one character per byte, made a slice at a time, encoded once. */
-export function bytesToBase64(bytes: Uint8Array): string {
-  const slices: string[] = [];
-  for (let start = 0; start < bytes.length; start += SCAN_CHUNK_BYTES) {
-    slices.push(String.fromCharCode(...bytes.subarray(start, start + SCAN_CHUNK_BYTES)));
-  }
-  return btoa(slices.join(""));
-}
 
 /** What the page reads a chosen or dropped file through. */
 export interface ScanSource {

@@ -1,21 +1,152 @@
-// The wallet dialog's opener and the wallet state that other areas refresh;
-// the dialog's body and its forms come with the wallet.
-import type { WalletState } from "../../common/wallet-records.js";
+// The wallet dialog: the last wallet state, the two tabs, the top-up, the gift
+// and the refund, each with its own busy flag.
+import type { RefundResponse, WalletState } from "../../common/wallet-records.js";
+import { errorText } from "../error-text.js";
+import { WALLET_TEXT } from "../wallet-texts.js";
 import type { PageContext } from "./context.js";
 import { openInfoDialog } from "./dialogs.js";
+import { showFailure, showToast, takeShellStateWhole } from "./shell.js";
 import { patch } from "./store.js";
 
+export const MIN_TOP_UP_RUB = 1500;
+export const MIN_GIFT_TOKENS = 1000;
+
+export type WalletTab = "tokens" | "gift";
+
 export interface WalletSlice {
-  /** The wallet state last received, or none. */
   readonly walletState: WalletState | null;
+  readonly walletError: string | null;
+  readonly walletTab: WalletTab;
+  readonly topUpAmountRub: number;
+  readonly topUpBusy: boolean;
+  readonly giftRecipient: string;
+  readonly giftAmountTokens: number;
+  readonly giftBusy: boolean;
+  readonly refundBusy: boolean;
 }
 
 export function initialWallet(): WalletSlice {
-  return { walletState: null };
+  return {
+    walletState: null,
+    walletError: null,
+    walletTab: "tokens",
+    topUpAmountRub: MIN_TOP_UP_RUB,
+    topUpBusy: false,
+    giftRecipient: "",
+    giftAmountTokens: MIN_GIFT_TOKENS,
+    giftBusy: false,
+    refundBusy: false,
+  };
 }
 
-export function openWalletDialog(ctx: PageContext): void {
+const groupFormat = new Intl.NumberFormat("ru-RU", { useGrouping: true, maximumFractionDigits: 0 });
+const kopekFormat = new Intl.NumberFormat("ru-RU", { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+/**
+ * The balance as shown: a decimal integer text of any length read as a
+ * BigInt (never a floating-point number) and grouped by thousands; anything
+ * else, or no balance at all, shows as "0".
+ */
+export function balanceText(state: WalletState | null): string {
+  const balance = state?.balanceTokens;
+  if (typeof balance !== "string" || !/^\d+$/.test(balance)) return "0";
+  return groupFormat.format(BigInt(balance));
+}
+
+/** Kopeks as roubles with exactly two decimals in the Russian form ("1 500,00"). */
+export function roublesText(kopeks: unknown): string {
+  const value = typeof kopeks === "number" && Number.isFinite(kopeks) ? kopeks : 0;
+  return kopekFormat.format(value / 100);
+}
+
+/** A number field's value: its numeric value, an empty or unreadable field counting as 0. */
+export function numberFieldValue(text: string): number {
+  const value = Number(text);
+  return text.trim() === "" || !Number.isFinite(value) ? 0 : value;
+}
+
+export function canTopUp(wallet: WalletSlice): boolean {
+  return !wallet.topUpBusy && wallet.topUpAmountRub >= MIN_TOP_UP_RUB;
+}
+
+export function canRefund(wallet: WalletSlice): boolean {
+  return !wallet.refundBusy && wallet.walletState?.status === "ACTIVE";
+}
+
+export function setWalletTab(ctx: PageContext, tab: WalletTab): void {
+  patch(ctx.store, { wallet: { walletTab: tab } });
+}
+
+export function editWallet(ctx: PageContext, change: Partial<Pick<WalletSlice, "topUpAmountRub" | "giftRecipient" | "giftAmountTokens">>): void {
+  patch(ctx.store, { wallet: change });
+}
+
+export async function openWalletDialog(ctx: PageContext): Promise<void> {
+  patch(ctx.store, { wallet: { walletError: null, walletTab: "tokens" } });
   openInfoDialog(ctx, "payment");
+  let answers: [WalletState, Awaited<ReturnType<PageContext["bridge"]["getShellState"]>>];
+  try {
+    answers = await Promise.all([ctx.bridge.getWalletState(), ctx.bridge.getShellState()]);
+  } catch (failure) {
+    const text = errorText(failure, WALLET_TEXT.openFailed);
+    patch(ctx.store, { wallet: { walletError: text } });
+    showToast(ctx, text, "error");
+    return;
+  }
+  const [walletState, shellState] = answers;
+  takeShellStateWhole(ctx, shellState);
+  patch(ctx.store, { wallet: { walletState } });
+}
+
+export async function topUpTokens(ctx: PageContext): Promise<void> {
+  patch(ctx.store, { wallet: { topUpBusy: true } });
+  try {
+    await ctx.bridge.topUpWallet({ amountRub: ctx.store.getState().wallet.topUpAmountRub, kind: "tokens" });
+    showToast(ctx, WALLET_TEXT.topUpDone, "success");
+  } catch (failure) {
+    showFailure(ctx, failure, WALLET_TEXT.topUpFailed);
+  } finally {
+    patch(ctx.store, { wallet: { topUpBusy: false } });
+  }
+}
+
+export async function giftTokensFromForm(ctx: PageContext): Promise<void> {
+  const { giftRecipient, giftAmountTokens } = ctx.store.getState().wallet;
+  const recipientNickname = giftRecipient.trim();
+  if (recipientNickname === "" || !(giftAmountTokens >= MIN_GIFT_TOKENS)) {
+    showToast(ctx, WALLET_TEXT.giftInvalid, "error");
+    return;
+  }
+  patch(ctx.store, { wallet: { giftBusy: true } });
+  try {
+    const walletState = await ctx.bridge.giftTokens({ recipientNickname, amountTokens: decimalText(giftAmountTokens) });
+    patch(ctx.store, { wallet: { walletState, giftRecipient: "" } });
+    showToast(ctx, WALLET_TEXT.giftDone, "success");
+  } catch (failure) {
+    showFailure(ctx, failure, WALLET_TEXT.giftFailed);
+  } finally {
+    patch(ctx.store, { wallet: { giftBusy: false } });
+  }
+}
+
+/** A whole amount as decimal digits, never in exponent form. */
+function decimalText(amount: number): string {
+  return Number.isInteger(amount) ? BigInt(amount).toString() : String(amount);
+}
+
+export async function requestRefundFromDialog(ctx: PageContext): Promise<void> {
+  if (!ctx.confirm(WALLET_TEXT.refundConfirm)) return;
+  patch(ctx.store, { wallet: { refundBusy: true } });
+  try {
+    const refund: RefundResponse = await ctx.bridge.requestTokenRefund(WALLET_TEXT.refundReason);
+    const walletState = await ctx.bridge.getWalletState();
+    patch(ctx.store, { wallet: { walletState } });
+    showToast(ctx, WALLET_TEXT.refundDone(refund.message, roublesText(refund.calculatedKopeks)), "success");
+  } catch (failure) {
+    showFailure(ctx, failure, WALLET_TEXT.refundFailed);
+  } finally {
+    patch(ctx.store, { wallet: { refundBusy: false } });
+  }
 }
 
 /** Takes a wallet state that another area asked for (after a paid check, say). */

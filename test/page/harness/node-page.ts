@@ -34,6 +34,9 @@ export interface NodePage {
   answer(name: BridgeOperationName, handler: Handler): void;
   taskWindow: unknown;
   tutorWindow: unknown;
+  /** Messages the confirmation box was asked, and what the user answers it. */
+  confirmations: string[];
+  confirmReply: boolean;
 }
 
 export function createNodePage(): NodePage {
@@ -55,12 +58,18 @@ export function createNodePage(): NodePage {
     answer: (name, handler) => void handlers.set(name, handler),
     taskWindow: null,
     tutorWindow: null,
+    confirmations: [],
+    confirmReply: true,
     ctx: undefined as unknown as PageContext,
   };
   page.ctx = createPageContext({
     bridge: bridge as unknown as KelApi,
     timers: clock,
     frames: { taskWindow: () => page.taskWindow, tutorWindow: () => page.tutorWindow },
+    confirm: (message) => {
+      page.confirmations.push(message);
+      return page.confirmReply;
+    },
   });
   return page;
 }

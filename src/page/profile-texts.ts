@@ -1,0 +1,20 @@
+// Texts of the profile dialog.
+export const PROFILE_TEXT = {
+  summaryText: "Единый профиль для подготовки, тестирования и ИИ‑репетитора.",
+  packagesHeading: "Установленные пакеты",
+  packageLine: (name: string, totalTasks: number) => `${name}: ${totalTasks} заданий`,
+  noPackages: "Пакеты ещё не установлены.",
+  settingsHeading: "Данные для входа",
+  settingsText: "Здесь можно изменить НИК и пароль единой учётной записи KEL.",
+  nicknameField: "Изменить НИК",
+  nicknameSave: "Сохранить НИК",
+  passwordField: "Новый пароль",
+  passwordRepeatField: "Повторите пароль",
+  passwordSave: "Изменить пароль",
+  busy: "Сохраняем...",
+  nicknameDone: "НИК обновлен.",
+  nicknameFailed: "Не удалось изменить НИК.",
+  passwordsDiffer: "Пароли не совпадают.",
+  passwordDone: "Пароль единой учётной записи KEL обновлён.",
+  passwordFailed: "Не удалось изменить пароль.",
+} as const;

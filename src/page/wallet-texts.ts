@@ -1,0 +1,38 @@
+// Texts of the wallet dialog.
+import { WALLET_TAB_LABEL } from "../common/page-contract.js";
+
+export const WALLET_TEXT = {
+  balanceCaption: "Баланс AI‑токенов",
+  lowBalance: "Токены заканчиваются — пополните баланс для AI‑функций.",
+  balanceNote: "Токены не сгорают и используются во всех ИИ‑модулях платформы.",
+  tabsLabel: "Раздел кошелька",
+  tabTokens: WALLET_TAB_LABEL.buyTokens,
+  tabGift: WALLET_TAB_LABEL.giftTokens,
+  topUpHeading: "Пополнить баланс токенов",
+  topUpText: "Минимальная покупка — 1500 ₽. Точный объём будет рассчитан по действующему тарифу.",
+  topUpField: "Сумма, ₽",
+  topUpButton: "Купить токены",
+  topUpBusy: "Обрабатываем…",
+  refundHeading: "Возврат купленных токенов",
+  refundNote: "Закрывает токеновый счёт, но не удаляет пакеты и прогресс.",
+  refundButton: "Оформить возврат",
+  refundBusy: "Создаём заявку…",
+  giftHeading: "Подарить токены ученику",
+  giftText: "Укажите точный НИК. Подарочные токены нельзя вернуть или передать повторно.",
+  giftRecipientField: "НИК получателя",
+  giftRecipientPlaceholder: "student-2026",
+  giftAmountField: "Количество",
+  giftButton: "Подарить",
+  giftBusy: "Передаём…",
+  openFailed: "Не удалось получить данные кошелька.",
+  topUpDone: "Счёт открыт в браузере. Токены появятся после серверного подтверждения оплаты.",
+  topUpFailed: "Не удалось купить токены.",
+  giftInvalid: "Укажите НИК получателя и не менее 1000 токенов.",
+  giftDone: "Токены переданы. Подарочные токены нельзя вернуть или передать повторно.",
+  giftFailed: "Не удалось подарить токены.",
+  refundConfirm:
+    "Закрыть токеновый счёт? AI-вызовы и подарки сразу остановятся. Администратор вернёт только неиспользованные купленные токены по цене исходных платежей; подарочные и промотокены не возвращаются.",
+  refundReason: "Закрытие токенового счёта по заявлению пользователя.",
+  refundDone: (message: string, amount: string) => `${message} Предварительная сумма: ${amount} ₽.`,
+  refundFailed: "Не удалось создать заявку на возврат.",
+} as const;
