@@ -2,9 +2,13 @@ import { mkdir, readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { escapeHtml } from "../../common/escape-html.js";
 import { isRecord } from "../../common/is-record.js";
+import { WEBRTC_POLICY_FLAG } from "./frame-containment.js";
 
-/** Flags every launch needs: no first-run pages, no background traffic of the browser's own. */
-export const BASE_FLAGS = ["--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"] as const;
+/**
+ * Flags every launch needs: no first-run pages, no background traffic of the
+ * browser's own, and no WebRTC datagrams from any frame.
+ */
+export const BASE_FLAGS = ["--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync", WEBRTC_POLICY_FLAG] as const;
 
 /**
  * Defaults of the automation library that do not suit a desktop program: the
@@ -83,5 +87,8 @@ export async function prepareProfile(profileDir: string): Promise<void> {
   objectAt(preferences, "spellcheck")["dictionaries"] = [];
   // The page is Russian on purpose: no offer to translate it.
   objectAt(preferences, "translate")["enabled"] = false;
+  // No connection or name look-up ahead of a request: a framed page that only
+  // names an address it may not load (a blocked frame, say) reaches nothing.
+  objectAt(preferences, "net")["network_prediction_options"] = 2;
   await writeFile(file, JSON.stringify(preferences));
 }
