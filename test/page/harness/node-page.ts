@@ -34,6 +34,8 @@ export interface NodePage {
   answer(name: BridgeOperationName, handler: Handler): void;
   taskWindow: unknown;
   tutorWindow: unknown;
+  /** Whether the task frame has loaded another document after its own. */
+  taskFrameLeft: boolean;
 }
 
 export function createNodePage(): NodePage {
@@ -55,12 +57,13 @@ export function createNodePage(): NodePage {
     answer: (name, handler) => void handlers.set(name, handler),
     taskWindow: null,
     tutorWindow: null,
+    taskFrameLeft: false,
     ctx: undefined as unknown as PageContext,
   };
   page.ctx = createPageContext({
     bridge: bridge as unknown as KelApi,
     timers: clock,
-    frames: { taskWindow: () => page.taskWindow, tutorWindow: () => page.tutorWindow },
+    frames: { taskWindow: () => page.taskWindow, tutorWindow: () => page.tutorWindow, taskFrameLeftItsDocument: () => page.taskFrameLeft },
   });
   return page;
 }
