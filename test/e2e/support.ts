@@ -72,8 +72,7 @@ export function acceptedAnswer(slug: string, taskNumber: number): string {
 }
 
 /** Places a sample subject's package file and its installed record in a user-data folder, as an earlier install would have. */
-export async function placeInstalledPackage(userDataPath: string, slug: string): Promise<InstalledPackageRecord> {
-  const document = sampleDocument(slug);
+export async function placeInstalledPackage(userDataPath: string, slug: string, document: PackageDocument = sampleDocument(slug)): Promise<InstalledPackageRecord> {
   const bytes = packageBytes(document);
   const fileName = packageFileName(slug, document.metadata.version);
   await mkdir(path.join(userDataPath, "packages"), { recursive: true });
@@ -298,6 +297,8 @@ export interface HostOptions {
   readonly platform: TestPlatform;
   /** What the host hands addresses and files to (a recording opener in tests); the system's when absent. */
   readonly opener?: Opener;
+  /** Further browser flags (a test that switches one of Chromium's own checks off). */
+  readonly extraFlags?: readonly string[];
 }
 
 function requireBuilt(): void {
@@ -334,6 +335,7 @@ export async function startHost(options: HostOptions): Promise<HostRun> {
         headless: true,
         userDataPath: folder,
         env,
+        ...(options.extraFlags ? { extraFlags: options.extraFlags } : {}),
         exitProcess: (code) => void exits.push(code),
       });
       return desktop;
