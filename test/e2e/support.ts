@@ -350,10 +350,13 @@ export async function startHost(options: HostOptions): Promise<HostRun> {
   const groups = new Set([...browserGroups()].filter((pid) => !groupsBefore.has(pid)));
   if (window && groups.size === 0) {
     await started.close();
+    await running.instanceLock.release();
     throw new Error("the main window's browser was not found among this process's children");
   }
   async function stop(): Promise<void> {
     await started.close();
+    // The host's process goes on (it is this one): the next host on the folder needs the lock back.
+    await running.instanceLock.release();
     await eventually(() => (liveMembers(groups).length === 0 ? true : undefined), "the browser processes to end", { timeoutMs: WAIT_MS });
   }
   if (!window) {
