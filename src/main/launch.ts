@@ -30,6 +30,7 @@ import { createTaskDocuments } from "./tasks/task-documents.js";
 import { startTexts } from "./texts.js";
 import { createTutorLaunch, recoverLocalServices, tutorHandlers } from "./tutor/index.js";
 import { takeInstanceLock, type InstanceLock } from "./instance-lock.js";
+import { removeLeftoverTemporaryFiles } from "./leftover-files.js";
 import { prepareUserDataFolder } from "./user-data-folder.js";
 import { createWallet, walletHandlers } from "./wallet/index.js";
 import { createTrialTests, trialTestHandlers } from "./trial-tests/index.js";
@@ -144,6 +145,7 @@ export interface LaunchedHost extends RunningHost {
 }
 
 export async function main(deps: LaunchDeps = processDeps()): Promise<LaunchedHost> {
+  const runStartedAt = Date.now();
   const settings = readSettings(deps.env, deps.facts);
   // The credential is stored by the host; the browser and other child processes need not inherit it.
   delete deps.env.KEL_IDENTITY_CREDENTIAL;
@@ -151,6 +153,8 @@ export async function main(deps: LaunchDeps = processDeps()): Promise<LaunchedHo
   // Before anything else of the run: a second start must not touch the first one's files or browser.
   const instanceLock = await takeInstanceLock(userDataPath);
   const stores = createLocalStores(userDataPath);
+  // Only once the lock is held: the files of a run still going on are never this run's leftovers.
+  await removeLeftoverTemporaryFiles([stores.userDataPath, stores.packagesFolder()], runStartedAt);
   const identity = createIdentityStore({
     userDataFolder: stores.userDataPath,
     secrets: deps.secrets,
