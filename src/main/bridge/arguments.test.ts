@@ -1,18 +1,19 @@
-import { readFile, readdir, rm } from "node:fs/promises";
+import { readFile, readdir } from "node:fs/promises";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { removeTempDirs } from "../../../test/support/temp-folder.js";
 import type { PackageManagerState } from "../../common/records.js";
 import { catalogHandlers } from "../catalog/handlers.js";
 import { temporaryStores } from "../installed-packages/test-support/package-fixtures.js";
 import { progressHandlers } from "../progress/handlers.js";
 import { createProgressOperations } from "../progress/progress-operations.js";
 import { taskDocumentHandlers } from "../tasks/handlers.js";
+import { tutorHandlers } from "../tutor/handlers.js";
+import { walletHandlers } from "../wallet/handlers.js";
+import type { Wallet } from "../wallet/wallet.js";
 import { boundedText, slugText, taskRefArgument, TEXT_ARGUMENT_LIMIT, wholeNumber } from "./arguments.js";
 import { PRODUCT_SLUG_INVALID, TASK_REF_INVALID, textTooLong } from "./texts.js";
 
-const roots: string[] = [];
-afterEach(async () => {
-  for (const root of roots.splice(0)) await rm(root, { recursive: true, force: true });
-});
+afterEach(removeTempDirs);
 
 const TEN_MEGABYTES = "a".repeat(10 * 1024 * 1024);
 const task = (overrides: Record<string, unknown>) => ({ productSlug: "oge-math", taskNumber: 5, taskType: 1, ...overrides });
@@ -30,8 +31,7 @@ describe("the page's arguments, checked before any store or request", () => {
     ["a slug with a space", task({ productSlug: "oge math" })],
     ["a 10 MB slug", task({ productSlug: TEN_MEGABYTES })],
   ])("%s is refused with the task sentence, and progress.json and the task documents stay untouched", async (_title, argument) => {
-    const { root, stores } = await temporaryStores();
-    roots.push(root);
+    const { stores } = await temporaryStores();
     const before = await readFile(stores.userDataFile("progress.json"), "utf8");
     const createTaskDocumentUrl = vi.fn(() => "kel-task://content/x");
     const progress = progressHandlers(createProgressOperations(stores));
@@ -61,6 +61,29 @@ describe("the page's arguments, checked before any store or request", () => {
     const manager = { buildPackageManagerState: vi.fn(async () => state), downloadAndInstallPackage: vi.fn(async () => state) };
     await expect(catalogHandlers(manager).downloadPackage(argument, {} as never)).rejects.toThrow(new Error(PRODUCT_SLUG_INVALID));
     expect(manager.downloadAndInstallPackage).not.toHaveBeenCalled();
+  });
+
+  it("a 10 MB text is refused by every operation that takes a text, before its area is asked", async () => {
+    const area = new Proxy({} as Record<string, ReturnType<typeof vi.fn>>, {
+      get: (calls, name: string) => (calls[name] ??= vi.fn(async () => undefined)),
+    });
+    const wallet = walletHandlers(area as unknown as Wallet);
+    const tutor = tutorHandlers(area as never);
+    const caller = { session: {} } as never;
+    const feedback = { nickname: "Гость", name: "Имя", email: "a@b.test", phone: "1", message: "Текст" };
+    const calls: [string, () => Promise<unknown>][] = [
+      ["getTutorUrl", () => tutor.getTutorUrl(TEN_MEGABYTES, caller)],
+      ["requestTokenRefund", () => wallet.requestTokenRefund(TEN_MEGABYTES, caller)],
+      ["changeNickname", () => wallet.changeNickname(TEN_MEGABYTES, caller)],
+      ["changePassword", () => wallet.changePassword(TEN_MEGABYTES, caller)],
+      ["giftTokens (recipient)", () => wallet.giftTokens({ recipientNickname: TEN_MEGABYTES, amountTokens: "5" }, caller)],
+      ["giftTokens (amount)", () => wallet.giftTokens({ recipientNickname: "Друг", amountTokens: TEN_MEGABYTES }, caller)],
+      ...(Object.keys(feedback) as (keyof typeof feedback)[]).map(
+        (key): [string, () => Promise<unknown>] => [`submitFeedback (${key})`, () => wallet.submitFeedback({ ...feedback, [key]: TEN_MEGABYTES }, caller)],
+      ),
+    ];
+    for (const [name, call] of calls) await expect(call(), name).rejects.toThrow(new Error(textTooLong(TEXT_ARGUMENT_LIMIT)));
+    expect(Object.values(area).filter((method) => method.mock.calls.length > 0)).toEqual([]);
   });
 
   it("gives the other areas a bounded text, a slug and a whole number, each failing with the caller's sentence", () => {
