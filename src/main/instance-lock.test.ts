@@ -1,23 +1,17 @@
 import { spawn } from "node:child_process";
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
-import os from "node:os";
-import path from "node:path";
+import { writeFile } from "node:fs/promises";
 import { afterEach, describe, expect, it } from "vitest";
+import { makeTempDir, removeTempDirs } from "../../test/support/temp-folder.js";
 import { instanceLockAddress, takeInstanceLock, type InstanceLock } from "./instance-lock.js";
 import { startTexts } from "./texts.js";
 
 const held: InstanceLock[] = [];
-const folders: string[] = [];
 afterEach(async () => {
   for (const lock of held.splice(0)) await lock.release();
-  for (const folder of folders.splice(0)) await rm(folder, { recursive: true, force: true });
+  await removeTempDirs();
 });
 
-async function tempFolder(): Promise<string> {
-  const folder = await mkdtemp(path.join(os.tmpdir(), "kel-lock-"));
-  folders.push(folder);
-  return folder;
-}
+const tempFolder = () => makeTempDir("kel-lock-");
 
 async function take(folder: string, options?: Parameters<typeof takeInstanceLock>[1]): Promise<InstanceLock> {
   const lock = await takeInstanceLock(folder, options);

@@ -1,14 +1,11 @@
-import { mkdir, mkdtemp, readdir, rm, utimes, writeFile } from "node:fs/promises";
-import os from "node:os";
+import { mkdir, readdir, utimes, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import { makeTempDir, removeTempDirs } from "../../test/support/temp-folder.js";
 import { temporaryFileName } from "./catalog/file-names.js";
 import { removeLeftoverTemporaryFiles } from "./leftover-files.js";
 
-const roots: string[] = [];
-afterEach(async () => {
-  for (const root of roots.splice(0)) await rm(root, { recursive: true, force: true });
-});
+afterEach(removeTempDirs);
 
 const RUN_STARTED_AT = Date.parse("2026-12-01T10:00:00Z");
 
@@ -21,8 +18,7 @@ async function place(folder: string, name: string, changedAt: number, kind: "fil
 
 describe("temporary files left by an earlier run", () => {
   it("are removed from the user-data and packages folders when they bear the host's names and are older than the run", async () => {
-    const root = await mkdtemp(path.join(os.tmpdir(), "kel-leftovers-"));
-    roots.push(root);
+    const root = await makeTempDir("kel-leftovers-");
     const packages = path.join(root, "packages");
     await mkdir(packages);
     const before = RUN_STARTED_AT - 1;

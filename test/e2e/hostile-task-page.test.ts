@@ -7,18 +7,7 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { PackageDocument } from "../../src/common/records.js";
-import {
-  chooseOnlySubject,
-  makeHome,
-  placeInstalledPackage,
-  readProgressFile,
-  removeHome,
-  startHost,
-  startTestPlatform,
-  userDataPathOf,
-  type HostRun,
-  type TestPlatform,
-} from "./support.js";
+import { chooseOnlySubject, placeInstalledPackage, readProgressFile, useHostBed, userDataPathOf } from "./support.js";
 
 const SLUG = "hostile";
 const SOLVED = `parent.postMessage({ type: "taskSolved" }, "*")`;
@@ -146,21 +135,14 @@ function hostileDocument(ways: readonly WayOut[]): PackageDocument {
   };
 }
 
-let platform: TestPlatform;
+const bed = useHostBed();
 let listeners: Listeners;
-let home: string;
-let host: HostRun | undefined;
 
 beforeAll(async () => {
-  platform = await startTestPlatform();
   listeners = await startListeners();
-  home = await makeHome();
 });
 afterAll(async () => {
-  await host?.stop();
   await listeners?.close();
-  await platform?.close();
-  if (home) await removeHome(home);
 });
 
 const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -168,8 +150,8 @@ const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 describe("a hostile task page", () => {
   it("gets nothing out of its frame: no HTTP request, no datagram, no solved mark from a document that replaced it", async () => {
     const ways = waysOut(listeners.origin, listeners.udpPort);
-    const record = await placeInstalledPackage(userDataPathOf(home), SLUG, hostileDocument(ways));
-    host = await startHost({ home, platform, extraFlags: ["--disable-features=LocalNetworkAccessChecks,PrivateNetworkAccessForNavigations"] });
+    const record = await placeInstalledPackage(userDataPathOf(bed.home), SLUG, hostileDocument(ways));
+    const host = await bed.start({ extraFlags: ["--disable-features=LocalNetworkAccessChecks,PrivateNetworkAccessForNavigations"] });
     const { page, userDataPath } = host;
     await chooseOnlySubject(page, record.name);
 

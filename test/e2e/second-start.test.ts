@@ -2,27 +2,15 @@
 // runs: it says so in Russian and ends with code 1, and the first goes on.
 import { spawn } from "node:child_process";
 import path from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { startTexts } from "../../src/main/texts.js";
-import { makeHome, removeHome, startHost, startTestPlatform, userDataPathOf, type HostRun, type TestPlatform } from "./support.js";
+import { useHostBed, userDataPathOf } from "./support.js";
 
-let platform: TestPlatform;
-let home: string;
-let host: HostRun | undefined;
-
-beforeAll(async () => {
-  platform = await startTestPlatform();
-  home = await makeHome();
-});
-afterAll(async () => {
-  await host?.stop();
-  await platform?.close();
-  if (home) await removeHome(home);
-});
+const bed = useHostBed();
 
 /** The client's entry in a process of its own, on the same home folder; gives its exit code and error stream. */
 function secondStart(): Promise<{ code: number | null; stderr: string }> {
-  const env: NodeJS.ProcessEnv = { PATH: process.env.PATH, HOME: home, KEL_API_BASE_URL: platform.platform.server.baseUrl };
+  const env: NodeJS.ProcessEnv = { PATH: process.env.PATH, HOME: bed.home, KEL_API_BASE_URL: bed.platform.platform.server.baseUrl };
   const child = spawn(process.execPath, [path.resolve("dist", "src", "main", "launch.js")], { env, stdio: ["ignore", "ignore", "pipe"] });
   let stderr = "";
   child.stderr.setEncoding("utf8").on("data", (chunk: string) => (stderr += chunk));
@@ -31,10 +19,10 @@ function secondStart(): Promise<{ code: number | null; stderr: string }> {
 
 describe("a second start", () => {
   it("is refused with a Russian sentence and code 1 while the first host runs, which goes on", async () => {
-    host = await startHost({ home, platform });
+    const host = await bed.start();
     const second = await secondStart();
-    expect(second).toEqual({ code: 1, stderr: `${startTexts.startFailed(startTexts.alreadyRunning(userDataPathOf(home)))}\n` });
-    expect(await host.page.waitFor(".app-shell .profile-name")).toBe(platform.account.nickname);
+    expect(second).toEqual({ code: 1, stderr: `${startTexts.startFailed(startTexts.alreadyRunning(userDataPathOf(bed.home)))}\n` });
+    expect(await host.page.waitFor(".app-shell .profile-name")).toBe(bed.platform.account.nickname);
     expect(host.errorLines).toEqual([]);
   }, 30_000);
 });
