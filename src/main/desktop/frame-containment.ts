@@ -12,6 +12,10 @@ import { isReservedAddress } from "./scheme-routing.js";
  * network, can be made from it. The main window's page and the platform's
  * frames keep theirs.
  *
+ * (Chromium's WebRTC IP-handling policy is no substitute: with UDP limited
+ * to proxies a forged answer still opens ICE-TCP connections to a host and
+ * port of the page's choosing, and the policy would bind the tutor's frame too.)
+ *
  * A local document of an opaque origin (data:, blob:, about:srcdoc) standing
  * in one of the main page's own frames is one a framed page put there in place
  * of the address the page gave the frame: it is stopped before any of its
@@ -28,13 +32,6 @@ export const CONTAINMENT_SCRIPT = `(() => {
     try { delete self[name]; } catch (error) { /* not configurable: left as it is */ }
   }
 })();`;
-
-/**
- * Chromium's own rule for WebRTC in every frame: UDP only through a proxy,
- * which the client never sets, so no frame can send datagrams to a host and
- * port of its choosing.
- */
-export const WEBRTC_POLICY_FLAG = "--webrtc-ip-handling-policy=disable_non_proxied_udp";
 
 /** The frame-tree view the containment rules need (a Playwright frame fits it). */
 export interface FrameNode {

@@ -2,13 +2,9 @@ import { mkdir, readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { escapeHtml } from "../../common/escape-html.js";
 import { isRecord } from "../../common/is-record.js";
-import { WEBRTC_POLICY_FLAG } from "./frame-containment.js";
 
-/**
- * Flags every launch needs: no first-run pages, no background traffic of the
- * browser's own, and no WebRTC datagrams from any frame.
- */
-export const BASE_FLAGS = ["--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync", WEBRTC_POLICY_FLAG] as const;
+/** Flags every launch needs: no first-run pages, no background traffic of the browser's own. */
+export const BASE_FLAGS = ["--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"] as const;
 
 /**
  * Defaults of the automation library that do not suit a desktop program: the
