@@ -7,10 +7,12 @@ import { temporaryStores } from "../installed-packages/test-support/package-fixt
 import { progressHandlers } from "../progress/handlers.js";
 import { createProgressOperations } from "../progress/progress-operations.js";
 import { taskDocumentHandlers } from "../tasks/handlers.js";
+import { trialTestHandlers } from "../trial-tests/handlers.js";
+import type { TrialTests } from "../trial-tests/trial-tests.js";
 import { tutorHandlers } from "../tutor/handlers.js";
 import { walletHandlers } from "../wallet/handlers.js";
 import type { Wallet } from "../wallet/wallet.js";
-import { boundedText, slugText, taskRefArgument, TEXT_ARGUMENT_LIMIT, wholeNumber } from "./arguments.js";
+import { boundedText, boundedTexts, slugText, taskRefArgument, TEXT_ARGUMENT_LIMIT, wholeNumber } from "./arguments.js";
 import { PRODUCT_SLUG_INVALID, TASK_REF_INVALID, textTooLong } from "./texts.js";
 
 afterEach(removeTempDirs);
@@ -68,6 +70,7 @@ describe("the page's arguments, checked before any store or request", () => {
       get: (calls, name: string) => (calls[name] ??= vi.fn(async () => undefined)),
     });
     const wallet = walletHandlers(area as unknown as Wallet);
+    const tests = trialTestHandlers(area as unknown as TrialTests);
     const tutor = tutorHandlers(area as never);
     const caller = { session: {} } as never;
     const feedback = { nickname: "Гость", name: "Имя", email: "a@b.test", phone: "1", message: "Текст" };
@@ -78,12 +81,22 @@ describe("the page's arguments, checked before any store or request", () => {
       ["changePassword", () => wallet.changePassword(TEN_MEGABYTES, caller)],
       ["giftTokens (recipient)", () => wallet.giftTokens({ recipientNickname: TEN_MEGABYTES, amountTokens: "5" }, caller)],
       ["giftTokens (amount)", () => wallet.giftTokens({ recipientNickname: "Друг", amountTokens: TEN_MEGABYTES }, caller)],
+      ["checkFreeTest (an answer)", () => tests.checkFreeTest({ productSlug: "oge-math", testPdfId: 1, answers: { 1: TEN_MEGABYTES } }, caller)],
+      ["checkSolution (the text)", () => tests.checkSolution({ attemptId: "a", taskNumber: 1, recognizedText: TEN_MEGABYTES }, caller)],
+      ["recognizeScan (a file's name)", () => tests.recognizeScan({ attemptId: "a", taskNumber: 1, files: [{ name: TEN_MEGABYTES, mimeType: "image/png", dataBase64: "" }] }, caller)],
       ...(Object.keys(feedback) as (keyof typeof feedback)[]).map(
         (key): [string, () => Promise<unknown>] => [`submitFeedback (${key})`, () => wallet.submitFeedback({ ...feedback, [key]: TEN_MEGABYTES }, caller)],
       ),
     ];
     for (const [name, call] of calls) await expect(call(), name).rejects.toThrow(new Error(textTooLong(TEXT_ARGUMENT_LIMIT)));
     expect(Object.values(area).filter((method) => method.mock.calls.length > 0)).toEqual([]);
+  });
+
+  it("leaves the scans' data to the trial tests' own limits", async () => {
+    const recognize = vi.fn(async () => ({ recognizedText: "x" }));
+    const request = { attemptId: "a", taskNumber: 1, files: [{ name: "scan.png", mimeType: "image/png", dataBase64: TEN_MEGABYTES }] };
+    await trialTestHandlers({ requestScanRecognition: recognize } as unknown as TrialTests).recognizeScan(request, {} as never);
+    expect(recognize).toHaveBeenCalledWith(request);
   });
 
   it("gives the other areas a bounded text, a slug and a whole number, each failing with the caller's sentence", () => {
@@ -94,6 +107,10 @@ describe("the page's arguments, checked before any store or request", () => {
     expect(textTooLong(TEXT_ARGUMENT_LIMIT)).toBe("Текст слишком длинный: можно не больше 100\u00a0000 знаков.");
     expect(() => boundedText("abcd", fault, 3)).toThrow(new Error(textTooLong(3)));
     expect(() => boundedText(undefined, fault)).toThrow(new Error(fault));
+    const nested = { a: [{ b: "abc" }, "de"], x: "long enough" };
+    expect(boundedTexts(nested, { maxLength: 3, exceptKeys: ["x"] })).toBe(nested);
+    expect(() => boundedTexts({ a: [{ b: "abcd" }] }, { maxLength: 3 })).toThrow(new Error(textTooLong(3)));
+    expect(() => boundedTexts({ abcd: 1 }, { maxLength: 3 })).toThrow(new Error(textTooLong(3)));
     expect(slugText("ege-math-prof", fault)).toBe("ege-math-prof");
     expect(() => slugText("ege:math", fault)).toThrow(new Error(fault));
     expect(wholeNumber(3, { min: 1, max: 10 }, fault)).toBe(3);

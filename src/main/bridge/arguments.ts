@@ -28,6 +28,31 @@ export function boundedText(value: unknown, message: string, maxLength: number =
   return value;
 }
 
+/**
+ * Checks that every text in a value, at any depth of its records and lists,
+ * is at most `maxLength` characters, passing over the fields named in
+ * `exceptKeys` (large data with limits of its own); gives the value unchanged.
+ */
+export function boundedTexts<T>(value: T, options: { readonly exceptKeys?: readonly string[]; readonly maxLength?: number } = {}): T {
+  const maxLength = options.maxLength ?? TEXT_ARGUMENT_LIMIT;
+  const except = new Set(options.exceptKeys ?? []);
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const current = pending.pop();
+    if (typeof current === "string") {
+      if (current.length > maxLength) throw new Error(textTooLong(maxLength));
+    } else if (Array.isArray(current)) {
+      pending.push(...current);
+    } else if (isRecord(current)) {
+      for (const [key, field] of Object.entries(current)) {
+        if (key.length > maxLength) throw new Error(textTooLong(maxLength));
+        if (!except.has(key)) pending.push(field);
+      }
+    }
+  }
+  return value;
+}
+
 /** Whether a value is a subject code: 1 to `SLUG_LIMIT` Latin letters, digits, "_", "." or "-" (so never a ":"). */
 export function isSlug(value: unknown): value is string {
   return typeof value === "string" && value.length <= SLUG_LIMIT && SLUG_PATTERN.test(value);
