@@ -1,10 +1,11 @@
-import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
+import { mkdir, mkdtemp, readdir, readFile, rm, utimes, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { channelOf } from "../common/bridge-operations.js";
 import { MemoryDesktop } from "./desktop/memory-desktop.js";
 import { main } from "./launch.js";
+import { startTexts } from "./texts.js";
 
 let home: string;
 
@@ -40,6 +41,33 @@ describe("launch", () => {
     expect(shell.userDataPath).toBe(folder);
     expect(shell.user.nickname).toBe("Гость");
     expect(errors).toEqual([]);
+  });
+
+  it("removes the temporary files an earlier run left in the user-data and packages folders, and nothing else", async () => {
+    const folder = path.join(home, "config", "desktop-app");
+    await mkdir(path.join(folder, "packages"), { recursive: true });
+    const earlier = (Date.now() - 60_000) / 1000;
+    const leftovers = [path.join(folder, ".progress.json.0123456789ab.tmp"), path.join(folder, "packages", "oge-math_1.0.0.kel-package.1700000000000.tmp")];
+    const kept = [path.join(folder, "packages", "oge-math_1.0.0.kel-package"), path.join(folder, "notes.tmp")];
+    for (const file of [...leftovers, ...kept]) {
+      await writeFile(file, "{");
+      await utimes(file, earlier, earlier);
+    }
+    const { errors, running } = launch({ XDG_CONFIG_HOME: path.join(home, "config") });
+    await (await running).ready;
+    expect((await readdir(folder)).sort()).toEqual(["installed-packages.json", "notes.tmp", "packages", "progress.json"]);
+    expect(await readdir(path.join(folder, "packages"))).toEqual(["oge-math_1.0.0.kel-package"]);
+    expect(errors).toEqual([]);
+  });
+
+  it("refuses a second start on the same user-data folder while the first runs", async () => {
+    const env = { XDG_CONFIG_HOME: path.join(home, "config") };
+    const first = await launch(env).running;
+    await first.ready;
+    const second = launch(env);
+    await expect(second.running).rejects.toThrow(new Error(startTexts.alreadyRunning(path.join(home, "config", "desktop-app"))));
+    expect(second.desktop.windows).toEqual([]);
+    await first.instanceLock.release();
   });
 
   it("stores the identity from the environment and takes the credential out of it", async () => {

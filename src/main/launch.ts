@@ -29,6 +29,8 @@ import { taskDocumentHandlers } from "./tasks/handlers.js";
 import { createTaskDocuments } from "./tasks/task-documents.js";
 import { startTexts } from "./texts.js";
 import { createTutorLaunch, recoverLocalServices, tutorHandlers } from "./tutor/index.js";
+import { takeInstanceLock, type InstanceLock } from "./instance-lock.js";
+import { removeLeftoverTemporaryFiles } from "./leftover-files.js";
 import { prepareUserDataFolder } from "./user-data-folder.js";
 import { createWallet, walletHandlers } from "./wallet/index.js";
 import { createTrialTests, trialTestHandlers } from "./trial-tests/index.js";
@@ -137,11 +139,22 @@ const processDeps = (): LaunchDeps => ({
   writeError,
 });
 
-export async function main(deps: LaunchDeps = processDeps()): Promise<RunningHost> {
+export interface LaunchedHost extends RunningHost {
+  /** Held for as long as the host runs; a second start on the same user-data folder is refused. */
+  readonly instanceLock: InstanceLock;
+}
+
+export async function main(deps: LaunchDeps = processDeps()): Promise<LaunchedHost> {
+  const runStartedAt = Date.now();
   const settings = readSettings(deps.env, deps.facts);
   // The credential is stored by the host; the browser and other child processes need not inherit it.
   delete deps.env.KEL_IDENTITY_CREDENTIAL;
-  const stores = createLocalStores(await prepareUserDataFolder(settings));
+  const userDataPath = await prepareUserDataFolder(settings);
+  // Before anything else of the run: a second start must not touch the first one's files or browser.
+  const instanceLock = await takeInstanceLock(userDataPath);
+  const stores = createLocalStores(userDataPath);
+  // Only once the lock is held: the files of a run still going on are never this run's leftovers.
+  await removeLeftoverTemporaryFiles([stores.userDataPath, stores.packagesFolder()], runStartedAt);
   const identity = createIdentityStore({
     userDataFolder: stores.userDataPath,
     secrets: deps.secrets,
@@ -151,7 +164,7 @@ export async function main(deps: LaunchDeps = processDeps()): Promise<RunningHos
   const desktop = deps.createDesktop(settings, stores.userDataPath);
   const opener = deps.opener ?? createSystemOpener(deps.facts.platform);
   const services = await buildServices({ settings, desktop, stores, identity, resources, opener, env: deps.env });
-  return startHost({
+  const host = startHost({
     desktop,
     settings,
     stores,
@@ -162,6 +175,7 @@ export async function main(deps: LaunchDeps = processDeps()): Promise<RunningHos
     selfChecks: createMissingSelfChecks(),
     writeError: deps.writeError,
   });
+  return { ...host, instanceLock };
 }
 
 const isEntry = process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href;

@@ -7,5 +7,7 @@ export const startTexts = {
   pageNotLoaded: (address: string, reason: string) => `Не удалось загрузить страницу программы (${address}): ${reason}`,
   identityNotSaved: (reason: string) => `Не удалось сохранить учётную запись из KEL_IDENTITY_NICKNAME и KEL_IDENTITY_CREDENTIAL: ${reason}`,
   startFailed: (reason: string) => `Программа не смогла запуститься: ${reason}`,
+  alreadyRunning: (folder: string) =>
+    `КЕЛ уже запущен с папкой данных ${folder}. Перейдите в его открытое окно или закройте его и запустите программу снова.`,
   smokeFolderNotMade: (reason: string) => `Не удалось создать папку данных для проверки репетитора: ${reason}`,
 } as const;

@@ -72,8 +72,7 @@ export function acceptedAnswer(slug: string, taskNumber: number): string {
 }
 
 /** Places a sample subject's package file and its installed record in a user-data folder, as an earlier install would have. */
-export async function placeInstalledPackage(userDataPath: string, slug: string): Promise<InstalledPackageRecord> {
-  const document = sampleDocument(slug);
+export async function placeInstalledPackage(userDataPath: string, slug: string, document: PackageDocument = sampleDocument(slug)): Promise<InstalledPackageRecord> {
   const bytes = packageBytes(document);
   const fileName = packageFileName(slug, document.metadata.version);
   await mkdir(path.join(userDataPath, "packages"), { recursive: true });
@@ -302,6 +301,8 @@ export interface HostOptions {
   readonly opener?: Opener;
   /** Starts without a stored identity: the page shows the guest. */
   readonly asGuest?: boolean;
+  /** Further browser flags (a test that switches one of Chromium's own checks off). */
+  readonly extraFlags?: readonly string[];
 }
 
 function requireBuilt(): void {
@@ -337,6 +338,7 @@ export async function startHost(options: HostOptions): Promise<HostRun> {
         headless: true,
         userDataPath: folder,
         env,
+        ...(options.extraFlags ? { extraFlags: options.extraFlags } : {}),
         exitProcess: (code) => void exits.push(code),
       });
       return desktop;
@@ -351,10 +353,13 @@ export async function startHost(options: HostOptions): Promise<HostRun> {
   const groups = new Set([...browserGroups()].filter((pid) => !groupsBefore.has(pid)));
   if (window && groups.size === 0) {
     await started.close();
+    await running.instanceLock.release();
     throw new Error("the main window's browser was not found among this process's children");
   }
   async function stop(): Promise<void> {
     await started.close();
+    // The host's process goes on (it is this one): the next host on the folder needs the lock back.
+    await running.instanceLock.release();
     await eventually(() => (liveMembers(groups).length === 0 ? true : undefined), "the browser processes to end", { timeoutMs: WAIT_MS });
   }
   if (!window) {

@@ -19,6 +19,11 @@ export function temporaryFileName(fileName: string, ms: number): string {
   return `${fileName}.${Math.trunc(ms)}.tmp`;
 }
 
+/** Whether a file name is that of a download's temporary file. */
+export function isTemporaryFileName(name: string): boolean {
+  return /^[A-Za-z0-9_.-]+\.kel-package\.\d+\.tmp$/.test(name);
+}
+
 /** The backup of a replaced file: "<file name>.<ms>.bak". */
 export function backupFileName(fileName: string, ms: number): string {
   return `${fileName}.${Math.trunc(ms)}.bak`;

@@ -185,7 +185,10 @@ export class ChromiumDesktop implements DesktopHost {
         acceptDownloads: false,
       });
     } catch (error) {
-      throw new Error(texts.browserStartFailed(error instanceof Error ? error.message.split("\n")[0]! : String(error)));
+      const detail = error instanceof Error ? error.message : String(error);
+      // Another browser already runs on this profile and took the start over.
+      if (/Opening in existing browser session|ProcessSingleton|profile is already in use/i.test(detail)) throw new Error(texts.profileInUse);
+      throw new Error(texts.browserStartFailed(detail.split("\n")[0]!));
     }
     try {
       const browser = context.browser();

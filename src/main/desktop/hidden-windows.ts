@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import type { Browser, BrowserContext, CDPSession, Page, Request } from "playwright-core";
 import type { HiddenWindow, HiddenWindowOptions, SchemeHandler } from "./desktop-host.js";
+import { CONTAINMENT_SCRIPT } from "./frame-containment.js";
 import { runScriptInFrame } from "./frame-scripts.js";
 import { loadFailureMessage } from "./net-errors.js";
 import { answerReservedRoute, isReservedAddress } from "./scheme-routing.js";
@@ -65,6 +66,7 @@ export class ChromiumHiddenWindow implements HiddenWindow {
   ): Promise<ChromiumHiddenWindow> {
     const context = await browser.newContext({ viewport: { width: options.width, height: options.height }, deviceScaleFactor: 1, acceptDownloads: false });
     try {
+      await context.addInitScript({ content: CONTAINMENT_SCRIPT });
       const page = await context.newPage();
       const session = await context.newCDPSession(page);
       const window = new ChromiumHiddenWindow(context, page, session, { width: options.width, height: options.height }, onGone);

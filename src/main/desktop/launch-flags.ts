@@ -83,5 +83,8 @@ export async function prepareProfile(profileDir: string): Promise<void> {
   objectAt(preferences, "spellcheck")["dictionaries"] = [];
   // The page is Russian on purpose: no offer to translate it.
   objectAt(preferences, "translate")["enabled"] = false;
+  // No connection or name look-up ahead of a request: a framed page that only
+  // names an address it may not load (a blocked frame, say) reaches nothing.
+  objectAt(preferences, "net")["network_prediction_options"] = 2;
   await writeFile(file, JSON.stringify(preferences));
 }

@@ -11,9 +11,10 @@ import type {
   RendererGoneDetails,
   SchemeHandler,
 } from "./desktop-host.js";
+import { containedFallbackAddress, leavesContainment, CONTAINMENT_SCRIPT } from "./frame-containment.js";
 import { createFrameIds, framesInDocumentOrder, runScriptInFrame } from "./frame-scripts.js";
 import { loadFailureMessage, parseNetError } from "./net-errors.js";
-import { answerReservedRoute } from "./scheme-routing.js";
+import { answerReservedRoute, isReservedAddress } from "./scheme-routing.js";
 import { ChromiumWebSession } from "./session-hooks.js";
 import { texts } from "./texts.js";
 
@@ -80,6 +81,8 @@ export class ChromiumMainWindow implements MainWindow {
   private devToolsOpen = false;
   /** The page's last address the guard let through (or the host loaded). */
   private lastAllowedUrl: string | undefined;
+  /** Frames that have shown a document of the layer's schemes, with the last such address: they stay within the schemes. */
+  private readonly containedFrames = new WeakMap<Frame, string>();
 
   constructor(private readonly parts: MainWindowParts) {
     this.session = new ChromiumWebSession(parts.sessionId, parts.context);
@@ -111,6 +114,7 @@ export class ChromiumMainWindow implements MainWindow {
         this.parts.bridgeHandlers,
       ),
     );
+    await context.addInitScript({ content: CONTAINMENT_SCRIPT });
     await context.addInitScript({ path: options.bridgeScriptPath });
     await context.route(() => true, (route) => this.route(route));
     page.on("requestfailed", (request) => this.reportFailedLoad(request));
@@ -126,7 +130,10 @@ export class ChromiumMainWindow implements MainWindow {
     await browserSession.send("Target.setDiscoverTargets", { discover: true });
     page.on("framenavigated", (frame) => {
       if (frame === page.mainFrame()) void this.undoUnguardedNavigation(frame.url());
-      else void this.watchFrameWindowOpens(frame);
+      else {
+        this.keepContained(frame);
+        void this.watchFrameWindowOpens(frame);
+      }
     });
     page.on("close", () => this.markClosed());
     context.on("close", () => this.markClosed());
@@ -187,6 +194,12 @@ export class ChromiumMainWindow implements MainWindow {
       await route.abort("aborted").catch(() => undefined);
       return;
     }
+    if (frame !== page.mainFrame() && leavesContainment(frame, request.url(), (node) => this.containedFrames.has(node as Frame))) {
+      // A frame of the schemes' documents reaches nothing else, whatever its page asks for.
+      this.ownAborts.add(request);
+      await route.abort("aborted").catch(() => undefined);
+      return;
+    }
     if (request.isNavigationRequest() && frame === page.mainFrame()) {
       if (this.hostLoad !== undefined && !request.redirectedFrom() && sameAddress(this.hostLoad, request.url())) {
         this.hostLoad = undefined;
@@ -216,6 +229,23 @@ export class ChromiumMainWindow implements MainWindow {
       return;
     }
     await route.fallback(hooked ? { headers: hooked.headers } : undefined).catch(() => undefined);
+  }
+
+  /**
+   * A frame that showed a document of the schemes and now shows one that never
+   * passed the interception (data:, about:, blob:) is sent back to its scheme
+   * host, whose answer is the "not available" text; network addresses never
+   * get this far (see `route`).
+   */
+  private keepContained(frame: Frame): void {
+    const url = frame.url();
+    if (isReservedAddress(url)) {
+      this.containedFrames.set(frame, url);
+      return;
+    }
+    const last = this.containedFrames.get(frame);
+    if (last === undefined || url.startsWith("chrome-error:") || frame.isDetached()) return;
+    void frame.goto(containedFallbackAddress(last), { waitUntil: "commit", timeout: 0 }).catch(() => undefined);
   }
 
   /**

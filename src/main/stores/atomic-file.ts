@@ -11,6 +11,11 @@ function temporaryPathBeside(filePath: string): string {
   return path.join(path.dirname(filePath), `.${path.basename(filePath)}.${randomBytes(6).toString("hex")}.tmp`);
 }
 
+/** Whether a file name is that of a temporary file beside a record: ".<name>.<12 hex digits>.tmp". */
+export function isTemporaryRecordName(name: string): boolean {
+  return /^\..+\.[0-9a-f]{12}\.tmp$/.test(name);
+}
+
 /** Creates a file that must not exist yet and writes the text to disk; a file left half-written is removed. */
 async function writeNewFile(filePath: string, text: string, mode: number): Promise<void> {
   const handle = await open(filePath, "wx", mode);

@@ -2,7 +2,7 @@ import path from "node:path";
 import { describe, expect, it } from "vitest";
 import type { PackageDocument, TaskRef } from "../../common/records.js";
 import { MemoryDesktop } from "../desktop/memory-desktop.js";
-import { createTaskDocuments, TASK_DOCUMENT_LIFETIME_MS } from "./task-documents.js";
+import { createTaskDocuments } from "./task-documents.js";
 import { TASK_SCHEME, taskDocumentPolicy } from "./task-html.js";
 
 const TASK_PAGE = "<!doctype html><html><head><title>Задание</title></head><body><p>5 + 8</p></body></html>";
@@ -64,9 +64,13 @@ describe("registerTaskDocument and handleTaskProtocol", () => {
     expect(documents.storedDocumentCount()).toBe(0);
   });
 
+  // The ages are written out: a lifetime changed in the code must fail here.
   it.each([
-    [TASK_DOCUMENT_LIFETIME_MS, 200],
-    [TASK_DOCUMENT_LIFETIME_MS + 1, 404],
+    [0, 200],
+    [59_999, 200],
+    [60_000, 200],
+    [60_001, 404],
+    [600_000, 404],
   ])("serves a document asked for %i ms after registration with %i", async (age, status) => {
     const { documents, clock, request } = setup();
     const address = documents.registerTaskDocument(TASK_PAGE);
@@ -80,7 +84,7 @@ describe("registerTaskDocument and handleTaskProtocol", () => {
     const old = documents.registerTaskDocument("<head></head>old");
     clock.now += 30_000;
     const younger = documents.registerTaskDocument("<head></head>younger");
-    clock.now += TASK_DOCUMENT_LIFETIME_MS - 30_000 + 1; // old: 60001 ms, younger: 30001 ms
+    clock.now += 30_001; // old: 60001 ms, younger: 30001 ms
     const fresh = documents.registerTaskDocument("<head></head>fresh");
     expect(documents.storedDocumentCount()).toBe(2);
     expect((await request(old)).status).toBe(404);
@@ -123,7 +127,7 @@ describe("registerTaskDocument and handleTaskProtocol", () => {
       const answer = await request("kel-task://asset/katex.min.css");
       expect(answer.status).toBe(200);
       expect(answer.headers["Content-Type"]).toBe("text/css; charset=utf-8");
-      clock.now += 10 * TASK_DOCUMENT_LIFETIME_MS;
+      clock.now += 600_000;
     }
     expect((await request("kel-task://asset/katex.css")).body).toBe("Asset not found");
   });

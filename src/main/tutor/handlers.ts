@@ -1,4 +1,5 @@
 // The bridge operation of the tutor launch; it hooks the web session of the page that called.
+import { boundedText } from "../bridge/arguments.js";
 import type { AreaHandlers } from "../bridge/handlers.js";
 import { TUTOR_TEXT } from "./texts.js";
 import type { TutorLaunch } from "./tutor-launch.js";
@@ -6,8 +7,7 @@ import type { TutorLaunch } from "./tutor-launch.js";
 /** A program code, or nothing. */
 export function tutorProgramArgument(argument: unknown): string | undefined {
   if (argument === undefined || argument === null) return undefined;
-  if (typeof argument !== "string") throw new Error(TUTOR_TEXT.programInvalid);
-  return argument;
+  return boundedText(argument, TUTOR_TEXT.programInvalid);
 }
 
 export function tutorHandlers(launch: Pick<TutorLaunch, "getTutorUrl">): AreaHandlers<"getTutorUrl"> {

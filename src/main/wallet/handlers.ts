@@ -1,8 +1,10 @@
 // The bridge operations of the wallet, the profile changes and the feedback.
-// Each argument is checked for its shape where it enters; its texts pass on
-// unchanged (the page does what checking of their content there is).
+// Each argument is checked for its shape where it enters; its texts, each of a
+// bounded length, pass on unchanged (the page does what checking of their
+// content there is).
 import { isRecord } from "../../common/is-record.js";
 import type { FeedbackRequest, GiftRequest, TopUpRequest } from "../../common/wallet-records.js";
+import { boundedText } from "../bridge/arguments.js";
 import type { AreaHandlers } from "../bridge/handlers.js";
 import { walletTexts } from "./texts.js";
 import type { Wallet } from "./wallet.js";
@@ -16,22 +18,20 @@ export function topUpArgument(argument: unknown): TopUpRequest {
 
 export function giftArgument(argument: unknown): GiftRequest {
   if (!isRecord(argument)) throw new Error(walletTexts.giftInvalid);
-  const { recipientNickname, amountTokens } = argument;
-  if (typeof recipientNickname !== "string" || typeof amountTokens !== "string") throw new Error(walletTexts.giftInvalid);
-  return { recipientNickname, amountTokens };
+  return {
+    recipientNickname: boundedText(argument["recipientNickname"], walletTexts.giftInvalid),
+    amountTokens: boundedText(argument["amountTokens"], walletTexts.giftInvalid),
+  };
 }
 
 export function textArgument(argument: unknown): string {
-  if (typeof argument !== "string") throw new Error(walletTexts.textArgumentInvalid);
-  return argument;
+  return boundedText(argument, walletTexts.textArgumentInvalid);
 }
 
 export function feedbackArgument(argument: unknown): FeedbackRequest {
   if (!isRecord(argument)) throw new Error(walletTexts.feedbackInvalid);
-  const { nickname, name, email, phone, message } = argument;
-  const fields = [nickname, name, email, phone, message];
-  if (!fields.every((field): field is string => typeof field === "string")) throw new Error(walletTexts.feedbackInvalid);
-  return { nickname: nickname as string, name: name as string, email: email as string, phone: phone as string, message: message as string };
+  const field = (key: keyof FeedbackRequest) => boundedText(argument[key], walletTexts.feedbackInvalid);
+  return { nickname: field("nickname"), name: field("name"), email: field("email"), phone: field("phone"), message: field("message") };
 }
 
 export type WalletOperation =

@@ -7,6 +7,7 @@ import { handleEscape } from "../state/escape.js";
 import { handleFrameMessage } from "../state/frame-messages.js";
 import { AppFooter } from "./AppFooter.js";
 import { AppHeader } from "./AppHeader.js";
+import { frameLeftItsDocument } from "./frame-loads.js";
 import { InfoDialog, PackageManagerDialog } from "./DialogFrames.js";
 import { PackageManagerBody } from "./PackageManagerBody.js";
 import { PageContextHolder, usePageState } from "./page-hooks.js";
@@ -24,9 +25,12 @@ function frameWindow(selector: string): Window | null {
   return document.querySelector<HTMLIFrameElement>(selector)?.contentWindow ?? null;
 }
 
+const TASK_FRAME = `iframe.${PAGE_CLASS.taskFrame}`;
+
 const documentFrames: PageFrames = {
-  taskWindow: () => frameWindow(`iframe.${PAGE_CLASS.taskFrame}`),
+  taskWindow: () => frameWindow(TASK_FRAME),
   tutorWindow: () => frameWindow(`iframe.${PAGE_CLASS.aiTutorFrame}`),
+  taskFrameLeftItsDocument: () => frameLeftItsDocument(document.querySelector<HTMLIFrameElement>(TASK_FRAME)),
 };
 
 /** Page-wide listeners; each reads the state current when its event comes. */

@@ -2,6 +2,7 @@ import { LoaderCircle } from "lucide-react";
 import { PAGE_CLASS } from "../../common/page-contract.js";
 import { isCurrentTaskSolved, taskFrameKey } from "../state/stage.js";
 import { STAGE_TEXT } from "../texts.js";
+import { noteFrameLoad } from "./frame-loads.js";
 import { usePageState } from "./page-hooks.js";
 import { WelcomeScreen } from "./WelcomeScreen.js";
 
@@ -26,6 +27,7 @@ export function TaskStage() {
             className={PAGE_CLASS.taskFrame}
             sandbox="allow-scripts"
             src={taskUrl}
+            onLoad={(event) => noteFrameLoad(event.currentTarget)}
             title={STAGE_TEXT.frameTitle(currentTask)}
           />
           {isCurrentTaskSolved(state) && <span className={PAGE_CLASS.solvedBadge}>{STAGE_TEXT.solved}</span>}

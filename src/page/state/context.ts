@@ -14,6 +14,11 @@ export interface PageTimers {
 export interface PageFrames {
   taskWindow(): unknown;
   tutorWindow(): unknown;
+  /**
+   * Whether the task frame has loaded a document after the one the page gave
+   * it: whatever stands there then is not the task document.
+   */
+  taskFrameLeftItsDocument(): boolean;
 }
 
 export interface PageContext {

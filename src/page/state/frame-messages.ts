@@ -1,6 +1,9 @@
 // Messages that framed pages post to the page, each taken only from the frame
 // that is meant to send it. The frames' pages have no usable origin, so the
-// sender is known by the message's source window.
+// sender is known by the message's source window. A frame's window stays the
+// same when the frame navigates, so the task frame counts only while it still
+// shows the task document the page gave it: once it has loaded another
+// document, nothing it posts is taken until the page gives it a new address.
 import { isRecord } from "../../common/is-record.js";
 import type { FrameMessageType } from "../../common/records.js";
 import type { PageContext } from "./context.js";
@@ -22,7 +25,8 @@ function messageType(data: unknown): FrameMessageType | undefined {
 
 function sentBy(ctx: PageContext, source: unknown, frame: "task" | "tutor"): boolean {
   if (source === null || source === undefined) return false;
-  return source === (frame === "task" ? ctx.frames.taskWindow() : ctx.frames.tutorWindow());
+  if (frame === "tutor") return source === ctx.frames.tutorWindow();
+  return source === ctx.frames.taskWindow() && !ctx.frames.taskFrameLeftItsDocument();
 }
 
 export function handleFrameMessage(ctx: PageContext, data: unknown, source: unknown): void {

@@ -193,8 +193,16 @@ describe("frame messages", () => {
     ["no data", null, TASK, "nothing"],
     ["no source", { type: "taskSolved" }, null, "nothing"],
   ];
-  it.each(cases)("%s", async (_name, data, source, effect) => {
+  // A task frame that has loaded another document after its own: nothing from it counts.
+  const left: [string, unknown, unknown, string][] = [
+    ["taskSolved from a task frame that left its document", { type: "taskSolved" }, TASK, "nothing"],
+    ["openPackages from a task frame that left its document", { type: "openPackages" }, TASK, "nothing"],
+    ["tutorReconnect from a task frame that left its document", { type: "tutorReconnect" }, TASK, "nothing"],
+    ["tutorReconnect from the tutor frame while the task frame left its document", { type: "tutorReconnect" }, TUTOR, "tutor"],
+  ];
+  it.each([...cases.map((row) => [...row, false] as const), ...left.map((row) => [...row, true] as const)])("%s", async (_name, data, source, effect, taskFrameLeft) => {
     const page = createNodePage();
+    page.taskFrameLeft = taskFrameLeft;
     page.taskWindow = TASK;
     page.tutorWindow = TUTOR;
     patch(page.ctx.store, { shell: { shellState: shellState() }, stage: { currentSubject: "oge-math", currentTask: 3 } });

@@ -37,6 +37,8 @@ export interface NodePage {
   /** Messages the confirmation box was asked, and what the user answers it. */
   confirmations: string[];
   confirmReply: boolean;
+  /** Whether the task frame has loaded another document after its own. */
+  taskFrameLeft: boolean;
 }
 
 export function createNodePage(): NodePage {
@@ -60,12 +62,13 @@ export function createNodePage(): NodePage {
     tutorWindow: null,
     confirmations: [],
     confirmReply: true,
+    taskFrameLeft: false,
     ctx: undefined as unknown as PageContext,
   };
   page.ctx = createPageContext({
     bridge: bridge as unknown as KelApi,
     timers: clock,
-    frames: { taskWindow: () => page.taskWindow, tutorWindow: () => page.tutorWindow },
+    frames: { taskWindow: () => page.taskWindow, tutorWindow: () => page.tutorWindow, taskFrameLeftItsDocument: () => page.taskFrameLeft },
     confirm: (message) => {
       page.confirmations.push(message);
       return page.confirmReply;
