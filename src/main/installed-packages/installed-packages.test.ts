@@ -1,4 +1,4 @@
-import { open, readFile, rename, rm, stat, utimes, writeFile } from "node:fs/promises";
+import { open, readdir, readFile, rename, rm, stat, utimes, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import type { FileStatus } from "../../common/records.js";
@@ -325,6 +325,29 @@ describe("the prune", () => {
     const written = JSON.parse(await readFile(stores.userDataFile("installed-packages.json"), "utf8")) as unknown;
     expect(written).toEqual({ packages: [first, last] });
     await expect(stat(path.join(stores.packagesFolder(), other.fileName))).resolves.toBeTruthy();
+  });
+
+  it("at the first prune of a run, puts back the newest backup of the record's own subject in place of a missing file", async () => {
+    const { stores, packages } = await setUp();
+    const record = installedRecord("oge-math");
+    const gone = installedRecord("ege-inf");
+    await writePackageFile(stores, `${record.fileName}.1000.bak`, packageDocument("oge-math", { name: "Старая" }));
+    await writePackageFile(stores, `${record.fileName}.2000.bak`, packageDocument("oge-math", { name: "Новая" }));
+    await writePackageFile(stores, `${record.fileName}.3000.bak`, packageDocument("someone-else"));
+    await writePackageFile(stores, `${record.fileName}.4000.bak`, "{");
+    await stores.writeInstalledStore([record, gone]);
+
+    const result = await packages.pruneInstalledStore();
+    expect(result.ready.map((status) => status.slug)).toEqual(["oge-math"]);
+    expect(result.removed.map((status) => status.slug)).toEqual(["ege-inf"]);
+    expect((await packages.listInstalledProducts()).map((product) => product.name)).toEqual(["Новая"]);
+    const files = (await readdir(stores.packagesFolder())).sort();
+    expect(files).toEqual([record.fileName, `${record.fileName}.1000.bak`, `${record.fileName}.3000.bak`, `${record.fileName}.4000.bak`]);
+
+    // later in the run a vanished file is pruned as the store's rules say
+    await rm(path.join(stores.packagesFolder(), record.fileName));
+    await writePackageFile(stores, `${record.fileName}.5000.bak`, packageDocument("oge-math"));
+    expect((await packages.pruneInstalledStore()).removed.map((status) => status.slug)).toEqual(["oge-math"]);
   });
 
   it("does not lose a change of the store made while it judges", async () => {

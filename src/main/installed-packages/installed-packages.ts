@@ -9,7 +9,7 @@
 // again while that identity stands: a file changed in place, replaced or
 // removed is judged afresh at the next call. The judgement scans the file's
 // bytes; only a caller that needs the tasks parses the whole document.
-import { open as openOnDisk } from "node:fs/promises";
+import { link, open as openOnDisk, readdir, rename, unlink } from "node:fs/promises";
 import type { BigIntStats } from "node:fs";
 import path from "node:path";
 import { messageOf } from "../../common/error-message.js";
@@ -267,6 +267,49 @@ export function createInstalledPackages(deps: InstalledPackagesDeps): InstalledP
     return Promise.all(entries.map((entry) => judgeEntry(entry, packagesFolder)));
   }
 
+  /**
+   * A record whose file is missing while a backup of it is there (an
+   * installation cut short by a crash) gets the newest backup of its own
+   * subject back under its name. Runs once, at the first prune of a run.
+   */
+  async function putBackupsBack(entries: readonly unknown[]): Promise<void> {
+    const folder = stores.packagesFolder();
+    let names: string[] | undefined;
+    for (const entry of entries) {
+      if (!isRecord(entry) || typeof entry.slug !== "string") continue;
+      const filePath = resolvePackageFile(folder, entry.fileName);
+      if (filePath === undefined) continue;
+      const present = await openFile(filePath).then(
+        (handle) => (void handle.close().catch(() => undefined), true),
+        (error: unknown) => errorCode(error) !== "ENOENT",
+      );
+      if (present) continue;
+      names ??= await readdir(folder).catch(() => []);
+      const fileName = path.basename(filePath);
+      const backups = names
+        .flatMap((name) => {
+          const stamp = name.startsWith(`${fileName}.`) ? /^(\d+)\.bak$/.exec(name.slice(fileName.length + 1)) : null;
+          return stamp ? [{ name, stamp: Number(stamp[1]) }] : [];
+        })
+        .sort((first, second) => second.stamp - first.stamp);
+      for (const backup of backups) {
+        const backupPath = path.join(folder, backup.name);
+        const facts = await judgeFile(backupPath).catch(() => undefined);
+        if (!facts?.json || facts.subject !== entry.slug || !facts.metadata) continue;
+        try {
+          // A new name for the backup that never replaces a file that appeared meanwhile.
+          await link(backupPath, filePath);
+          await unlink(backupPath);
+        } catch (error) {
+          if (errorCode(error) === "EEXIST") break;
+          await rename(backupPath, filePath).catch(() => undefined);
+        }
+        break;
+      }
+    }
+  }
+  let backupsChecked = false;
+
   async function judgeInstalledFiles(): Promise<InstalledFileJudgement[]> {
     return judgeAll((await stores.readInstalledStore()).packages);
   }
@@ -304,6 +347,10 @@ export function createInstalledPackages(deps: InstalledPackagesDeps): InstalledP
 
     pruneInstalledStore() {
       return stores.updateInstalledStore(async (current) => {
+        if (!backupsChecked) {
+          backupsChecked = true;
+          await putBackupsBack(current.packages);
+        }
         const judged = (await judgeAll(current.packages)).map((judgement) => judgement.status);
         const ready: PackageFileStatus[] = [];
         const removed: PackageFileStatus[] = [];
