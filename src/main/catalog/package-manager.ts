@@ -38,6 +38,8 @@ export interface PackageManagerDeps {
   readonly timers?: TimerControl;
   /** Renames a file; the file system's unless a test says otherwise. */
   readonly rename?: (from: string, to: string) => Promise<void>;
+  /** Gives a file a second name; the file system's unless a test says otherwise. */
+  readonly link?: (existing: string, newName: string) => Promise<void>;
 }
 
 /** A body slower than 1 KiB a second, over a whole minute, is given up as stalled. */
@@ -64,6 +66,7 @@ export function createPackageManager(deps: PackageManagerDeps): PackageManager {
   const { client, stores, packages } = deps;
   const now = deps.now ?? Date.now;
   const renameFile = deps.rename ?? rename;
+  const linkFile = deps.link ?? link;
   const sizeLimitMegabytes = deps.sizeLimitMegabytes ?? DEFAULT_PACKAGE_SIZE_LIMIT_MB;
   const streamLimits = {
     maxBytes: sizeLimitMegabytes * 1024 * 1024,
@@ -92,7 +95,7 @@ export function createPackageManager(deps: PackageManagerDeps): PackageManager {
   /** Keeps a file's bytes under another name without moving it: a hard link, or a copy where links do not work. */
   async function keepCopy(original: string, saved: string): Promise<void> {
     try {
-      await link(original, saved);
+      await linkFile(original, saved);
     } catch (error) {
       if (!["EPERM", "ENOTSUP", "EOPNOTSUPP", "ENOSYS", "EXDEV"].includes(errorCode(error) ?? "")) throw error;
       await copyFile(original, saved, fsConstants.COPYFILE_EXCL);
