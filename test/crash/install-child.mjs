@@ -3,6 +3,7 @@
 // folder, baseUrl, slug, nickname, credential and killAfter. Each step's name
 // goes to the standard output before the kill; a run that reaches its end
 // prints "done".
+/* global process */
 import { writeSync } from "node:fs";
 import { link, rename } from "node:fs/promises";
 import { createPackageManager } from "../../dist/src/main/catalog/index.js";

@@ -2,6 +2,7 @@
 // next key to the progress and the next record to the installed store.
 // `node record-writer-child.mjs <user-data folder>`; prints "ready" once the
 // loop runs.
+/* global process */
 import { writeSync } from "node:fs";
 import { createLocalStores } from "../../dist/src/main/stores/local-stores.js";
 
