@@ -40,9 +40,11 @@ const measures: Record<"install" | "install20" | "plain", Measure> = {
 };
 let crowded: PackageManager;
 
+/** The host's memory once everything is set up: each case's peak is taken over it, so memory one case kept counts against the next. */
+let baselineRss = 0;
+
 async function measured(which: keyof typeof measures, run: () => Promise<unknown>): Promise<void> {
-  const baseline = process.memoryUsage().rss;
-  let peak = baseline;
+  let peak = process.memoryUsage().rss;
   const sampler = setInterval(() => {
     peak = Math.max(peak, process.memoryUsage().rss);
   }, 2);
@@ -54,7 +56,7 @@ async function measured(which: keyof typeof measures, run: () => Promise<unknown
   }
   measures[which].times.push(performance.now() - started);
   peak = Math.max(peak, process.memoryUsage().rss);
-  measures[which].peakRssDelta = Math.max(measures[which].peakRssDelta, peak - baseline);
+  measures[which].peakRssDelta = Math.max(measures[which].peakRssDelta, peak - baselineRss);
 }
 
 beforeAll(async () => {
@@ -93,6 +95,7 @@ beforeAll(async () => {
     packages: crowdedPackages,
     identity: { read: async () => identity },
   });
+  baselineRss = process.memoryUsage().rss;
 }, 120_000);
 
 afterAll(async () => {
