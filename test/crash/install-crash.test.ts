@@ -3,8 +3,7 @@
 // (`npm run build`) in child processes.
 import { spawn } from "node:child_process";
 import { existsSync } from "node:fs";
-import { mkdtemp, readFile, readdir, rm, writeFile } from "node:fs/promises";
-import os from "node:os";
+import { readFile, readdir, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -14,6 +13,7 @@ import { createPackageManager } from "../../src/main/catalog/index.js";
 import { createInstalledPackages } from "../../src/main/installed-packages/installed-packages.js";
 import { createPlatformClient } from "../../src/main/platform/index.js";
 import { createLocalStores } from "../../src/main/stores/local-stores.js";
+import { makeTempDir, removeTempDirs } from "../support/temp-folder.js";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const STUDENT = { nickname: "Ученица", credential: "секрет-1" };
@@ -21,7 +21,6 @@ const SLUG = "oge-math";
 const NAME = "ОГЭ. Математика";
 
 let platform: DevelopmentPlatform;
-const folders: string[] = [];
 
 beforeAll(async () => {
   if (!existsSync(path.join(here, "..", "..", "dist", "src", "main", "catalog", "index.js"))) throw new Error("Build the host first: npm run build");
@@ -29,14 +28,10 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await platform?.close();
-  for (const folder of folders) await rm(folder, { recursive: true, force: true });
+  await removeTempDirs();
 });
 
-async function newFolder(): Promise<string> {
-  const folder = await mkdtemp(path.join(os.tmpdir(), "kel-crash-"));
-  folders.push(folder);
-  return folder;
-}
+const newFolder = () => makeTempDir("kel-crash-");
 
 /** Runs a child script to its end or its death; gives its exit code (null when killed) and its lines. */
 function runChild(script: string, argument: string): Promise<{ code: number | null; lines: string[] }> {

@@ -58,7 +58,7 @@ describe.skipIf(!hasDisplay)("the main window on a display", () => {
         const heights = await eventually(async () => {
           const measured = (await window.runScript(top!.id, "[window.outerHeight, window.innerHeight]")) as number[];
           return measured[1]! > 0 ? measured : undefined;
-        }, 15_000, "the page's size");
+        }, "the page's size");
         expect(heights[0]! - heights[1]!).toBeLessThan(30);
       },
       { headless: false, sandbox: false },
