@@ -15,6 +15,7 @@ import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, bench, describe } from "vitest";
 import { createPackageManager, type PackageManager } from "../src/main/catalog/index.js";
 import { createInstalledPackages } from "../src/main/installed-packages/installed-packages.js";
+import { installedRecord, packageDocument, temporaryStores, writePackageFile } from "../src/main/installed-packages/test-support/package-fixtures.js";
 import { createPlatformClient, identityHeaders } from "../src/main/platform/index.js";
 import { createLocalStores } from "../src/main/stores/local-stores.js";
 
@@ -25,20 +26,25 @@ const identity = { nickname: "bench", credential: randomBytes(16).toString("hex"
 let server: ChildProcess;
 let info: { baseUrl: string; fileUrl: string; bytes: number };
 let folder: string;
+const folders: string[] = [];
 let manager: PackageManager;
 
 interface Measure {
   times: number[];
   peakRssDelta: number;
 }
-const measures: Record<"install" | "plain", Measure> = {
+const measures: Record<"install" | "install20" | "plain", Measure> = {
   install: { times: [], peakRssDelta: 0 },
+  install20: { times: [], peakRssDelta: 0 },
   plain: { times: [], peakRssDelta: 0 },
 };
+let crowded: PackageManager;
+
+/** The host's memory once everything is set up: each case's peak is taken over it, so memory one case kept counts against the next. */
+let baselineRss = 0;
 
 async function measured(which: keyof typeof measures, run: () => Promise<unknown>): Promise<void> {
-  const baseline = process.memoryUsage().rss;
-  let peak = baseline;
+  let peak = process.memoryUsage().rss;
   const sampler = setInterval(() => {
     peak = Math.max(peak, process.memoryUsage().rss);
   }, 2);
@@ -50,7 +56,7 @@ async function measured(which: keyof typeof measures, run: () => Promise<unknown
   }
   measures[which].times.push(performance.now() - started);
   peak = Math.max(peak, process.memoryUsage().rss);
-  measures[which].peakRssDelta = Math.max(measures[which].peakRssDelta, peak - baseline);
+  measures[which].peakRssDelta = Math.max(measures[which].peakRssDelta, peak - baselineRss);
 }
 
 beforeAll(async () => {
@@ -74,23 +80,42 @@ beforeAll(async () => {
     packages: createInstalledPackages({ stores }),
     identity: { read: async () => identity },
   });
+  // A second user-data folder with 20 installed packages of about 5 MB, judged once as a start would.
+  const made = await temporaryStores();
+  folders.push(made.root);
+  const records = Array.from({ length: 20 }, (_, index) => installedRecord(`subject-${String(index + 1).padStart(2, "0")}`));
+  const taskHtml = `<!doctype html><html><body>${"<p>Решите уравнение \\(x^2 - 5x + 6 = 0\\) и запишите ответ.</p>\n".repeat(2_100)}</body></html>`;
+  for (const record of records) await writePackageFile(made.stores, record.fileName, packageDocument(record.slug, { taskCount: 25, taskHtml }));
+  await made.stores.writeInstalledStore(records);
+  const crowdedPackages = createInstalledPackages({ stores: made.stores });
+  await crowdedPackages.pruneInstalledStore();
+  crowded = createPackageManager({
+    client: createPlatformClient({ apiBaseUrl: info.baseUrl }),
+    stores: made.stores,
+    packages: crowdedPackages,
+    identity: { read: async () => identity },
+  });
+  baselineRss = process.memoryUsage().rss;
 }, 120_000);
 
 afterAll(async () => {
   server?.kill("SIGTERM");
   if (folder) await rm(folder, { recursive: true, force: true });
+  for (const other of folders) await rm(other, { recursive: true, force: true });
   const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / Math.max(values.length, 1);
   const mb = (bytes: number) => (bytes / (1024 * 1024)).toFixed(1);
   const install = mean(measures.install.times);
+  const install20 = mean(measures.install20.times);
   const plain = mean(measures.plain.times);
   process.stdout.write(
     [
       "",
       `package of ${mb(info.bytes)} MB on loopback`,
       `plain download to a file: ${plain.toFixed(0)} ms, peak RSS +${mb(measures.plain.peakRssDelta)} MB`,
-      `download and install:     ${install.toFixed(0)} ms, peak RSS +${mb(measures.install.peakRssDelta)} MB`,
-      `time ratio (install / plain): ${(install / plain).toFixed(2)}`,
-      `peak memory ratio (install / plain): ${(measures.install.peakRssDelta / Math.max(measures.plain.peakRssDelta, 1)).toFixed(2)}`,
+      `download and install, nothing installed:      ${install.toFixed(0)} ms, peak RSS +${mb(measures.install.peakRssDelta)} MB`,
+      `download and install, 20 packages of 5 MB in: ${install20.toFixed(0)} ms, peak RSS +${mb(measures.install20.peakRssDelta)} MB`,
+      `time ratio (install / plain): ${(install / plain).toFixed(2)}, with 20 installed ${(install20 / plain).toFixed(2)}`,
+      `peak memory over the plain download's, in package sizes: ${((measures.install.peakRssDelta - measures.plain.peakRssDelta) / info.bytes).toFixed(2)}, with 20 installed ${((measures.install20.peakRssDelta - measures.plain.peakRssDelta) / info.bytes).toFixed(2)}`,
       "",
     ].join("\n"),
   );
@@ -107,8 +132,13 @@ describe(`a ${MEGABYTES} MB package`, () => {
     { iterations: 5, time: 0, warmupIterations: 1 },
   );
   bench(
-    "downloadAndInstallPackage",
+    "downloadAndInstallPackage, nothing else installed",
     () => measured("install", () => manager.downloadAndInstallPackage("bench-large")),
+    { iterations: 5, time: 0, warmupIterations: 1 },
+  );
+  bench(
+    "downloadAndInstallPackage, 20 packages of 5 MB installed",
+    () => measured("install20", () => crowded.downloadAndInstallPackage("bench-large")),
     { iterations: 5, time: 0, warmupIterations: 1 },
   );
 });

@@ -47,6 +47,24 @@ describe.skipIf(!hasDisplay)("the main window on a display", () => {
     );
   });
 
+  it("shows no warning bar over the page when it runs without the sandbox, as root does", async () => {
+    await withDesktop(
+      async (desktop, test) => {
+        const pages = await test.writePages({ "index.html": `<!doctype html><title>КЕЛ</title><body style="margin:0">` });
+        const window = await desktop.createMainWindow(mainWindowOptions());
+        await window.loadUrl(pages.url("index.html"));
+        const [top] = await window.listFrames();
+        // A bar above the page (about 56 px) takes its height from the page's own.
+        const heights = await eventually(async () => {
+          const measured = (await window.runScript(top!.id, "[window.outerHeight, window.innerHeight]")) as number[];
+          return measured[1]! > 0 ? measured : undefined;
+        }, "the page's size");
+        expect(heights[0]! - heights[1]!).toBeLessThan(30);
+      },
+      { headless: false, sandbox: false },
+    );
+  });
+
   it("closes developer tools outside development mode and opens them in it", async () => {
     const page = { "index.html": `<!doctype html><title>КЕЛ</title>` };
     await withDesktop(

@@ -10,16 +10,26 @@ function presentText(value: unknown): value is string {
   return typeof value === "string" && value !== "";
 }
 
+/** A name or version given as a number is given all the same: its decimal text. */
+function presentTextOrNumber(value: unknown): value is string | number {
+  return presentText(value) || (typeof value === "number" && Number.isFinite(value));
+}
+
 /** An entry the package manager can offer: slug, name and version given, an address that is not blank. */
-export function isOfferedEntry(entry: unknown): entry is AvailablePackage {
+export function isOfferedEntry(entry: unknown): boolean {
   return (
     isRecord(entry) &&
     presentText(entry.slug) &&
-    presentText(entry.name) &&
-    presentText(entry.version) &&
+    presentTextOrNumber(entry.name) &&
+    presentTextOrNumber(entry.version) &&
     typeof entry.downloadUrl === "string" &&
     entry.downloadUrl.trim() !== ""
   );
+}
+
+/** The entry as offered: whole, its name and version as texts. */
+function offered(entry: Record<string, unknown>): AvailablePackage {
+  return { ...entry, name: String(entry.name), version: String(entry.version) } as unknown as AvailablePackage;
 }
 
 export type ListClient = Pick<PlatformClient, "routeUrl" | "fetchWithTimeout" | "limits">;
@@ -39,5 +49,5 @@ export async function fetchAvailablePackages(client: ListClient): Promise<Availa
   // A body that is not JSON fails with the JSON reader's own message.
   const parsed: unknown = JSON.parse(text);
   if (!Array.isArray(parsed)) throw new Error(LIST_NOT_A_LIST);
-  return parsed.filter(isOfferedEntry);
+  return parsed.filter(isOfferedEntry).map((entry) => offered(entry as Record<string, unknown>));
 }

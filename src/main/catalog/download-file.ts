@@ -61,12 +61,16 @@ export interface StreamLimits {
   readonly maxBytes: number;
   /** Longest silence between two pieces of the body. */
   readonly idleMs: number;
+  /** The slowest body accepted: at least `bytes` arrive in every `windowMs` from the first. */
+  readonly floor?: { readonly bytes: number; readonly windowMs: number };
   readonly timers: TimerControl;
 }
 
 /**
- * Writes the body to a new file and gives the number of bytes written. On any
- * failure the file is removed and the failure passes on.
+ * Writes the body to a new file and gives the number of bytes written. A body
+ * that falls silent for the idle limit, or that dribbles in below the floor's
+ * rate over a window, is given up as stalled. On any failure the file is
+ * removed and the failure passes on.
  */
 export async function streamBodyToFile(response: Response, filePath: string, limits: StreamLimits): Promise<number> {
   const limitMegabytes = Math.round(limits.maxBytes / (1024 * 1024));
@@ -86,9 +90,26 @@ export async function streamBodyToFile(response: Response, filePath: string, lim
   let written = 0;
   let stalled = false;
   let timer: unknown;
+  let windowTimer: unknown;
   const reader = response.body?.getReader();
   try {
     if (reader) {
+      const floor = limits.floor;
+      if (floor) {
+        let windowStart = 0;
+        const watch = () => {
+          windowTimer = limits.timers.set(() => {
+            if (written - windowStart < floor.bytes) {
+              stalled = true;
+              void reader.cancel().catch(() => undefined);
+              return;
+            }
+            windowStart = written;
+            watch();
+          }, floor.windowMs);
+        };
+        watch();
+      }
       const arm = () => {
         timer = limits.timers.set(() => {
           stalled = true;
@@ -118,10 +139,12 @@ export async function streamBodyToFile(response: Response, filePath: string, lim
         arm();
       }
     }
+    if (windowTimer !== undefined) limits.timers.clear(windowTimer);
     await file.close();
     return written;
   } catch (error) {
     limits.timers.clear(timer);
+    if (windowTimer !== undefined) limits.timers.clear(windowTimer);
     // A write that failed leaves the rest of the body unread: let the connection go.
     await reader?.cancel().catch(() => undefined);
     await file.close().catch(() => undefined);

@@ -28,3 +28,17 @@ export function isTemporaryFileName(name: string): boolean {
 export function backupFileName(fileName: string, ms: number): string {
   return `${fileName}.${Math.trunc(ms)}.bak`;
 }
+
+/**
+ * The rule's file name, or, when another subject's record holds that name
+ * (the rule maps different slugs to one name), the first free one of
+ * "<name without .kel-package>-2.kel-package", "-3" and so on.
+ */
+export function distinctFileName(fileName: string, taken: ReadonlySet<string>): string {
+  if (!taken.has(fileName)) return fileName;
+  const stem = fileName.endsWith(".kel-package") ? fileName.slice(0, -".kel-package".length) : fileName;
+  for (let number = 2; ; number += 1) {
+    const candidate = `${stem}-${number}.kel-package`;
+    if (!taken.has(candidate)) return candidate;
+  }
+}

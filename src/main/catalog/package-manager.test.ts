@@ -1,5 +1,5 @@
 import { existsSync, statSync } from "node:fs";
-import { mkdtemp, readFile, readdir, rm, writeFile } from "node:fs/promises";
+import { mkdtemp, open, readFile, readdir, rm, writeFile } from "node:fs/promises";
 import { rename } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
@@ -35,6 +35,7 @@ import {
   PACKAGE_CORRUPT,
   PACKAGE_NOT_FOUND,
   SYNC_FALLBACK,
+  fileNameTooLong,
   packageTooLarge,
 } from "./texts.js";
 
@@ -255,6 +256,23 @@ describe("downloading and installing", () => {
     }
   });
 
+  it("reads the new file once, and no other installed file again", async () => {
+    const reads: string[] = [];
+    const installed = createInstalledPackages({
+      stores,
+      openFile: async (filePath) => {
+        const handle = await open(filePath, "r");
+        return { stat: (options) => handle.stat(options), readFile: () => (reads.push(path.basename(filePath)), handle.readFile()), close: () => handle.close() };
+      },
+    });
+    await manager({ packages: installed }).downloadAndInstallPackage("ege-inf");
+    reads.length = 0;
+    clock += 1000;
+    const state = await manager({ packages: installed }).downloadAndInstallPackage("oge-math");
+    expect(reads).toEqual([`oge-math_1.0.0.kel-package.${clock}.tmp`]);
+    expect(state.installed.map((status) => status.slug)).toEqual(["ege-inf", "oge-math"]);
+  });
+
   it("runs two downloads and a prune side by side without losing a record", async () => {
     const m = manager();
     const installed = createInstalledPackages({ stores });
@@ -262,6 +280,38 @@ describe("downloading and installing", () => {
     const store = JSON.parse(await storeText());
     // "ЕГЭ. Информатика" before "ОГЭ. Математика", whichever finished first
     expect(store.packages.map((record: { slug: string }) => record.slug)).toEqual(["ege-inf", "oge-math"]);
+  });
+});
+
+describe("file names of different subjects", () => {
+  it.each([
+    { what: "Cyrillic slugs of one length", slugs: ["огэ-мат", "егэ-инф"], versions: ["1", "1"] },
+    { what: "an underscore moved between slug and version", slugs: ["a_b", "a"], versions: ["c", "b_c"] },
+  ])("never overwrite another subject's file when the rule gives one name: $what", async ({ slugs, versions }) => {
+    platform.catalog.entries = slugs.map((slug, index) => documentEntry(smallDocument(slug, `Предмет ${index + 1}`, versions[index], index + 2)));
+    for (const slug of [...slugs, slugs[1]!]) await manager().downloadAndInstallPackage(slug);
+    const { packages: records } = JSON.parse(await storeText()) as { packages: { slug: string; fileName: string }[] };
+    const ruleName = packageFileName(slugs[0]!, versions[0]!);
+    expect(packageFileName(slugs[1]!, versions[1]!)).toBe(ruleName);
+    expect(records.map((record) => [record.slug, record.fileName])).toEqual([
+      [slugs[0], ruleName],
+      [slugs[1], ruleName.replace(/\.kel-package$/, "-2.kel-package")],
+    ]);
+    for (const [index, record] of records.entries()) {
+      const document = JSON.parse(await readFile(path.join(stores.packagesFolder(), record.fileName), "utf8"));
+      expect(document.metadata.productSlug).toBe(slugs[index]);
+    }
+    const state = await manager().buildPackageManagerState();
+    expect(state.installed.map((status) => status.fileStatus)).toEqual(["ready", "ready"]);
+  });
+});
+
+describe("list entries", () => {
+  it("offer a name and a version given as numbers, as their decimal texts", async () => {
+    const entry = { slug: "oge-math", name: 2026, version: 3, downloadUrl: "/files/x", size: 10 };
+    platform.server.setFault(LIST_PATH, { kind: "status", status: 200, body: [entry, { ...entry, version: null }, { ...entry, name: "" }] });
+    const state = await manager().buildPackageManagerState();
+    expect(state.available).toEqual([{ ...entry, name: "2026", version: "3" }]);
   });
 });
 
@@ -326,6 +376,30 @@ describe("download failures leave the installed subject as it was", () => {
     idleLimit()!.fire();
     expect(await pending).toBe(DOWNLOAD_STALLED);
     expect(await filesInPackages()).toEqual([]);
+  });
+
+  it("gives up on a body that dribbles below the floor over a minute, and leaves the installed subject as it was", async () => {
+    await manager().downloadAndInstallPackage("oge-math");
+    const storeBefore = await storeText();
+    platform.server.setFault(downloadPath("oge-math"), { kind: "stalledBody", bytes: 100 });
+    clock += 1000;
+    const pending = failureOf(manager({ bodyIdleMs: 30000 }).downloadAndInstallPackage("oge-math"));
+    const temporary = path.join(stores.packagesFolder(), `oge-math_1.0.0.kel-package.${clock}.tmp`);
+    const window = () => timers.started.find((timer) => timer.ms === 60000 && !timer.cleared);
+    await eventually(() => existsSync(temporary) && statSync(temporary).size === 100 && window() !== undefined, "the first bytes");
+    window()!.fire();
+    expect(await pending).toBe(DOWNLOAD_STALLED);
+    expect(await filesInPackages()).toEqual(["oge-math_1.0.0.kel-package"]);
+    expect(await storeText()).toBe(storeBefore);
+  });
+
+  it("fails a file name too long for the system with a sentence that names the package", async () => {
+    platform.catalog.entries = [versionMismatchEntry("oge-math", "ОГЭ. Математика", "9".repeat(300), "1.0.0")];
+    const text = await failureOf(manager().downloadAndInstallPackage("oge-math"));
+    expect(text).toBe(fileNameTooLong("ОГЭ. Математика"));
+    expect(text).not.toContain(stores.packagesFolder());
+    expect(await filesInPackages()).toEqual([]);
+    expect(JSON.parse(await storeText()).packages).toEqual([]);
   });
 
   it("leaves alone the temporary file of another download begun in the same millisecond", async () => {
@@ -442,3 +516,40 @@ describe("streaming a body", () => {
     expect(sent).toBeLessThan(6);
   });
 });
+
+describe("the floor on a body's speed", () => {
+  async function dribble(floorBytes: number) {
+    await stores.ensureLocalStores();
+    const target = path.join(stores.packagesFolder(), "x.tmp");
+    let sent = 0;
+    const body = new ReadableStream<Uint8Array>({
+      async pull(controller) {
+        await new Promise((resolve) => setTimeout(resolve, 2));
+        sent += 1;
+        if (sent > 400) controller.close();
+        else controller.enqueue(new Uint8Array(10));
+      },
+    });
+    const outcome = streamBodyToFile(new Response(body), target, { maxBytes: 1024 * 1024, idleMs: 30000, timers, floor: { bytes: floorBytes, windowMs: 60000 } });
+    const window = () => timers.started.filter((timer) => timer.ms === 60000 && !timer.cleared);
+    await eventually(() => sent >= 20, "a few pieces");
+    window().forEach((timer) => timer.fire());
+    return { outcome: outcome.then((size) => String(size), (error: Error) => error.message), target };
+  }
+
+  it("gives up on a body that keeps arriving, too slowly, within the first window", async () => {
+    const { outcome, target } = await dribble(10_000);
+    expect(await outcome).toBe(DOWNLOAD_STALLED);
+    expect(existsSync(target)).toBe(false);
+  });
+
+  it("lets a body above the floor go on into the next window", async () => {
+    const { outcome } = await dribble(100);
+    expect(await outcome).toBe("4000");
+    // the first window passed and a second one ran until the body ended
+    const windows = timers.started.filter((timer) => timer.ms === 60000);
+    expect(windows).toHaveLength(2);
+    expect(windows[1]!.cleared).toBe(true);
+  });
+});
+

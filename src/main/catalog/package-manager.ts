@@ -1,25 +1,29 @@
 // The host side of the package manager: the state its dialog shows, and the
 // download that checks a package before it replaces the installed one.
-import { rename, rm } from "node:fs/promises";
+import { copyFile, constants as fsConstants, link, rename, rm } from "node:fs/promises";
 import path from "node:path";
 import { messageOf } from "../../common/error-message.js";
 import { isRecord } from "../../common/is-record.js";
-import type { AvailablePackage, InstalledPackageRecord, PackageDocument, PackageFileStatus, PackageManagerState } from "../../common/records.js";
+import type { AvailablePackage, InstalledPackageRecord, PackageFileStatus, PackageManagerState, PackageMetadata } from "../../common/records.js";
 import { resolvePackageFile } from "../installed-packages/installed-packages.js";
 import type { IdentityReader, PlatformClient, TimerControl } from "../platform/index.js";
 import { realTimers, requireIdentity } from "../platform/index.js";
+import { errorCode } from "../stores/atomic-file.js";
 import type { LocalStores } from "../stores/local-stores.js";
 import { fetchAvailablePackages } from "./available-packages.js";
 import { failedDownloadText, requestPackageFile, streamBodyToFile } from "./download-file.js";
-import { backupFileName, packageFileName, temporaryFileName } from "./file-names.js";
+import { backupFileName, distinctFileName, packageFileName, temporaryFileName } from "./file-names.js";
 import { DEFAULT_PACKAGE_SIZE_LIMIT_MB } from "../settings.js";
-import { DOWNLOAD_FAILED, PACKAGE_CORRUPT, PACKAGE_NOT_FOUND, SYNC_FALLBACK } from "./texts.js";
+import { DOWNLOAD_FAILED, PACKAGE_CORRUPT, PACKAGE_NOT_FOUND, SYNC_FALLBACK, fileNameTooLong } from "./texts.js";
 
 export interface PackageManagerDeps {
   readonly client: Pick<PlatformClient, "apiBaseUrl" | "routeUrl" | "resolvePlatformUrl" | "fetchWithTimeout" | "limits">;
   readonly stores: Pick<LocalStores, "ensureLocalStores" | "packagesFolder" | "updateInstalledStore">;
   readonly packages: {
-    loadPackageDocument(fileName: string): Promise<PackageDocument>;
+    /** The downloaded file's check: its metadata, or the loader's failure. */
+    checkPackageFile(fileName: string): Promise<PackageMetadata>;
+    /** The checked file now stands under another name: its check holds there too. */
+    adoptCheckedFile(fromName: string, toName: string): Promise<void>;
     pruneInstalledStore(): Promise<{ readonly ready: readonly PackageFileStatus[] }>;
   };
   readonly identity: IdentityReader;
@@ -29,10 +33,17 @@ export interface PackageManagerDeps {
   readonly sizeLimitMegabytes?: number;
   /** Longest silence while the body of a package arrives; 60 s by default. */
   readonly bodyIdleMs?: number;
+  /** The slowest body accepted: at least `bytes` in every `windowMs`; 60 KiB a minute by default. */
+  readonly bodyFloor?: { readonly bytes: number; readonly windowMs: number };
   readonly timers?: TimerControl;
   /** Renames a file; the file system's unless a test says otherwise. */
   readonly rename?: (from: string, to: string) => Promise<void>;
+  /** Gives a file a second name; the file system's unless a test says otherwise. */
+  readonly link?: (existing: string, newName: string) => Promise<void>;
 }
+
+/** A body slower than 1 KiB a second, over a whole minute, is given up as stalled. */
+export const DEFAULT_BODY_FLOOR = { bytes: 60 * 1024, windowMs: 60_000 } as const;
 
 export interface PackageManager {
   fetchAvailablePackages(): Promise<AvailablePackage[]>;
@@ -55,10 +66,12 @@ export function createPackageManager(deps: PackageManagerDeps): PackageManager {
   const { client, stores, packages } = deps;
   const now = deps.now ?? Date.now;
   const renameFile = deps.rename ?? rename;
+  const linkFile = deps.link ?? link;
   const sizeLimitMegabytes = deps.sizeLimitMegabytes ?? DEFAULT_PACKAGE_SIZE_LIMIT_MB;
   const streamLimits = {
     maxBytes: sizeLimitMegabytes * 1024 * 1024,
     idleMs: deps.bodyIdleMs ?? client.limits.packageDownloadMs,
+    floor: deps.bodyFloor ?? DEFAULT_BODY_FLOOR,
     timers: deps.timers ?? realTimers,
   };
 
@@ -79,46 +92,81 @@ export function createPackageManager(deps: PackageManagerDeps): PackageManager {
     return syncError === "" ? state : { ...state, syncError };
   }
 
-  /** Puts the checked file in place of the installed one and writes the record; undone when a step fails. */
-  async function install(entry: AvailablePackage, document: PackageDocument, temporaryPath: string, size: number): Promise<void> {
+  /** Keeps a file's bytes under another name without moving it: a hard link, or a copy where links do not work. */
+  async function keepCopy(original: string, saved: string): Promise<void> {
+    try {
+      await linkFile(original, saved);
+    } catch (error) {
+      if (!["EPERM", "ENOTSUP", "EOPNOTSUPP", "ENOSYS", "EXDEV"].includes(errorCode(error) ?? "")) throw error;
+      await copyFile(original, saved, fsConstants.COPYFILE_EXCL);
+    }
+  }
+
+  /**
+   * Puts the checked file in place and writes the record, in an order a crash
+   * cannot undo: at every moment the record names a file that is there and
+   * passed its check. A reinstall under the same name first keeps the old
+   * file's bytes under the backup name, then replaces the name atomically; a
+   * new name is put in place and recorded before the old file is moved aside.
+   * A step that fails puts everything back.
+   */
+  async function install(entry: AvailablePackage, metadata: PackageMetadata, temporaryName: string, size: number): Promise<void> {
     const folder = stores.packagesFolder();
-    const fileName = packageFileName(entry.slug, entry.version);
-    const filePath = path.join(folder, fileName);
-    let backup: { readonly original: string; readonly saved: string } | undefined;
-    let placed = false;
+    const temporaryPath = path.join(folder, temporaryName);
+    // What puts the files back as the store still names them, once the new file stands in place.
+    let undo: (() => Promise<void>) | undefined;
+    let movedAside: string | undefined;
     try {
       await stores.updateInstalledStore(async (current) => {
+        const others = current.packages.filter((item) => !(isRecord(item) && item.slug === entry.slug));
         const previous = current.packages.find((record) => isRecord(record) && record.slug === entry.slug);
-        const previousPath = isRecord(previous) ? resolvePackageFile(folder, previous.fileName) : undefined;
-        if (isRecord(previous) && previousPath !== undefined) {
-          const saved = path.join(folder, backupFileName(String(previous.fileName), now()));
+        const previousName = isRecord(previous) && resolvePackageFile(folder, previous.fileName) !== undefined ? String(previous.fileName) : undefined;
+        // Another subject's record may hold the name the rule gives: never take its file.
+        const takenByOthers = new Set(others.flatMap((item) => (isRecord(item) && typeof item.fileName === "string" ? [item.fileName] : [])));
+        const fileName = distinctFileName(packageFileName(entry.slug, entry.version), takenByOthers);
+        const filePath = path.join(folder, fileName);
+
+        if (previousName === fileName) {
+          // The backup is a second name of the old file; then the new file takes the name at once.
+          const saved = path.join(folder, backupFileName(fileName, now()));
+          let kept = false;
           try {
-            await renameFile(previousPath, saved);
-            backup = { original: previousPath, saved };
-          } catch {
+            await keepCopy(filePath, saved);
+            kept = true;
+          } catch (error) {
             // the installed file is gone already: nothing to keep
+            if (errorCode(error) !== "ENOENT") throw error;
           }
+          try {
+            await renameFile(temporaryPath, filePath);
+          } catch (error) {
+            if (kept) await rm(saved, { force: true }).catch(() => undefined);
+            throw error;
+          }
+          undo = kept ? () => renameFile(saved, filePath) : () => rm(filePath, { force: true });
+        } else {
+          await renameFile(temporaryPath, filePath);
+          undo = () => rm(filePath, { force: true });
+          if (previousName !== undefined) movedAside = previousName;
         }
-        await renameFile(temporaryPath, filePath);
-        placed = true;
+        await packages.adoptCheckedFile(temporaryName, fileName);
         const record: InstalledPackageRecord = {
-          slug: document.metadata.productSlug,
-          name: document.metadata.productName,
-          version: document.metadata.version,
+          slug: metadata.productSlug,
+          name: metadata.productName,
+          version: metadata.version,
           fileName,
           installedAt: new Date(now()).toISOString(),
           size,
         };
-        const others = current.packages.filter((item) => !(isRecord(item) && item.slug === entry.slug));
         return { next: sortByRussianName([...others, record]), result: undefined };
       });
     } catch (error) {
-      // The store still names the old file: put it back, and take the new one away.
-      if (placed && (backup === undefined || backup.original !== filePath)) await rm(filePath, { force: true }).catch(() => undefined);
-      if (backup) await renameFile(backup.saved, backup.original).catch(() => undefined);
+      await undo?.().catch(() => undefined);
       await rm(temporaryPath, { force: true }).catch(() => undefined);
       throw error;
     }
+    // The record names the new file now: the old one goes to its backup name.
+    if (movedAside !== undefined) await renameFile(path.join(folder, movedAside), path.join(folder, backupFileName(movedAside, now()))).catch(() => undefined);
   }
 
   async function downloadAndInstallPackage(slug: string): Promise<PackageManagerState> {
@@ -139,19 +187,25 @@ export function createPackageManager(deps: PackageManagerDeps): PackageManager {
     const fileName = packageFileName(entry.slug, entry.version);
     const temporaryName = temporaryFileName(fileName, now());
     const temporaryPath = path.join(stores.packagesFolder(), temporaryName);
-    const size = await streamBodyToFile(response, temporaryPath, streamLimits);
-
-    let document: PackageDocument | undefined;
     try {
-      document = await packages.loadPackageDocument(temporaryName);
-    } catch {
-      document = undefined;
+      const size = await streamBodyToFile(response, temporaryPath, streamLimits);
+
+      let metadata: PackageMetadata | undefined;
+      try {
+        metadata = await packages.checkPackageFile(temporaryName);
+      } catch {
+        metadata = undefined;
+      }
+      if (!metadata || metadata.productSlug !== entry.slug) {
+        await rm(temporaryPath, { force: true }).catch(() => undefined);
+        throw new Error(PACKAGE_CORRUPT);
+      }
+      await install(entry, metadata, temporaryName, size);
+    } catch (error) {
+      // The system's own words would name a path: the student hears which package.
+      if (errorCode(error) === "ENAMETOOLONG") throw new Error(fileNameTooLong(entry.name), { cause: error });
+      throw error;
     }
-    if (!document || document.metadata.productSlug !== entry.slug) {
-      await rm(temporaryPath, { force: true }).catch(() => undefined);
-      throw new Error(PACKAGE_CORRUPT);
-    }
-    await install(entry, document, temporaryPath, size);
     return buildPackageManagerState();
   }
 

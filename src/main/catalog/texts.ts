@@ -12,3 +12,8 @@ export const DOWNLOAD_STALLED = "Сервер платформы переста�
 export function packageTooLarge(limitMegabytes: number): string {
   return `Пакет больше допустимого размера ${limitMegabytes} МБ, загрузка прервана. Предел задаёт KEL_PACKAGE_SIZE_LIMIT_MB.`;
 }
+
+/** The system refused the package file's name as too long (a very long version, say). */
+export function fileNameTooLong(packageName: string): string {
+  return `Пакет «${packageName}» не удалось сохранить: имя его файла слишком длинное для этой системы.`;
+}

@@ -174,6 +174,7 @@ export class ChromiumDesktop implements DesktopHost {
         headless,
         viewport: null,
         args: mainWindowFlags({
+          sandbox: this.sandbox,
           width: options.width,
           height: options.height,
           backgroundColor: options.backgroundColor,

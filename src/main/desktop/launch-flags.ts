@@ -18,7 +18,19 @@ export function sandboxAllowed(uid: number | undefined = process.getuid?.()): bo
   return uid !== 0;
 }
 
+/**
+ * Without its sandbox (run as root) Chromium puts an English warning bar about
+ * the missing sandbox across the top of every window. The test-type switch
+ * only hides such warning bars; the sandbox is off in that case all the same,
+ * so it is given only then.
+ */
+export function sandboxWarningFlags(sandbox: boolean): string[] {
+  return sandbox ? [] : ["--test-type"];
+}
+
 export interface MainWindowFlags {
+  /** Whether the browser runs with its sandbox (it cannot as root). */
+  readonly sandbox?: boolean;
   readonly width: number;
   readonly height: number;
   readonly backgroundColor: string;
@@ -40,6 +52,7 @@ export function mainWindowFlags(flags: MainWindowFlags): string[] {
   const result = [...BASE_FLAGS, `--app=${blankDocument(flags.backgroundColor, flags.title)}`, `--window-size=${flags.width},${flags.height}`];
   if (!flags.headless) result.push("--window-position=-32000,-32000");
   if (flags.disableGpu) result.push("--disable-gpu");
+  result.push(...sandboxWarningFlags(flags.sandbox ?? true));
   result.push(...flags.extraFlags);
   return result;
 }

@@ -1,4 +1,4 @@
-import { readFile, stat } from "node:fs/promises";
+import { open, readdir, readFile, rename, rm, stat, utimes, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import type { FileStatus } from "../../common/records.js";
@@ -24,9 +24,13 @@ async function setUp() {
   const readPaths: string[] = [];
   const packages = createInstalledPackages({
     stores: made.stores,
-    readFile: (filePath) => {
-      readPaths.push(filePath);
-      return readFile(filePath);
+    openFile: async (filePath) => {
+      const handle = await open(filePath, "r");
+      return {
+        stat: (options) => handle.stat(options),
+        readFile: () => (readPaths.push(filePath), handle.readFile()),
+        close: () => handle.close(),
+      };
     },
   });
   return { ...made, packages, readPaths };
@@ -266,7 +270,7 @@ describe("package files of the installed store", () => {
 
   it("falls back to its own sentence when a read fails without a message", async () => {
     const { stores } = await setUp();
-    const packages = createInstalledPackages({ stores, readFile: () => Promise.reject(new Error("")) });
+    const packages = createInstalledPackages({ stores, openFile: () => Promise.reject(new Error("")) });
     await stores.writeInstalledStore([installedRecord("oge-math")]);
     const [status] = await packages.inspectInstalledPackages();
     expect(status).toMatchObject({ fileStatus: "invalid", issue: ISSUE_FILE_DAMAGED });
@@ -323,6 +327,29 @@ describe("the prune", () => {
     await expect(stat(path.join(stores.packagesFolder(), other.fileName))).resolves.toBeTruthy();
   });
 
+  it("at the first prune of a run, puts back the newest backup of the record's own subject in place of a missing file", async () => {
+    const { stores, packages } = await setUp();
+    const record = installedRecord("oge-math");
+    const gone = installedRecord("ege-inf");
+    await writePackageFile(stores, `${record.fileName}.1000.bak`, packageDocument("oge-math", { name: "Старая" }));
+    await writePackageFile(stores, `${record.fileName}.2000.bak`, packageDocument("oge-math", { name: "Новая" }));
+    await writePackageFile(stores, `${record.fileName}.3000.bak`, packageDocument("someone-else"));
+    await writePackageFile(stores, `${record.fileName}.4000.bak`, "{");
+    await stores.writeInstalledStore([record, gone]);
+
+    const result = await packages.pruneInstalledStore();
+    expect(result.ready.map((status) => status.slug)).toEqual(["oge-math"]);
+    expect(result.removed.map((status) => status.slug)).toEqual(["ege-inf"]);
+    expect((await packages.listInstalledProducts()).map((product) => product.name)).toEqual(["Новая"]);
+    const files = (await readdir(stores.packagesFolder())).sort();
+    expect(files).toEqual([record.fileName, `${record.fileName}.1000.bak`, `${record.fileName}.3000.bak`, `${record.fileName}.4000.bak`]);
+
+    // later in the run a vanished file is pruned as the store's rules say
+    await rm(path.join(stores.packagesFolder(), record.fileName));
+    await writePackageFile(stores, `${record.fileName}.5000.bak`, packageDocument("oge-math"));
+    expect((await packages.pruneInstalledStore()).removed.map((status) => status.slug)).toEqual(["oge-math"]);
+  });
+
   it("does not lose a change of the store made while it judges", async () => {
     const { stores, packages } = await setUp();
     const kept = installedRecord("kept");
@@ -337,6 +364,96 @@ describe("the prune", () => {
 
     const store = await stores.readInstalledStore();
     expect(store.packages).toEqual([kept, added]);
+  });
+});
+
+describe("judging a file once per change", () => {
+  /** What the shell state asks for: the prune, then the products. */
+  async function shellRound(packages: Awaited<ReturnType<typeof setUp>>["packages"]) {
+    const prune = await packages.pruneInstalledStore();
+    const products = await packages.listInstalledProducts();
+    return { judged: prune.judged.map((status) => [status.slug, status.fileStatus, status.issue ?? ""]), products: products.map((product) => product.name) };
+  }
+
+  const later = new Date("2027-05-05T05:05:05Z");
+  it.each<{ what: string; change: (filePath: string, stores: LocalStores) => Promise<void>; judged: unknown[]; reads: number }>([
+    { what: "nothing changed", change: async () => undefined, judged: [["oge-math", "ready", ""]], reads: 0 },
+    {
+      what: "changed in place, same size, new content and time",
+      change: async (filePath) => {
+        await writeFile(filePath, JSON.stringify(packageDocument("oge-mazz", { name: "Предмет oge-math" })));
+        await utimes(filePath, later, later);
+      },
+      judged: [["oge-math", "invalid", ISSUE_OTHER_SUBJECT]],
+      reads: 1,
+    },
+    {
+      what: "changed in place with its old modification time put back",
+      change: async (filePath) => {
+        const before = await stat(filePath);
+        await writeFile(filePath, JSON.stringify(packageDocument("oge-mazz", { name: "Предмет oge-math" })));
+        await utimes(filePath, before.atime, before.mtime);
+      },
+      judged: [["oge-math", "invalid", ISSUE_OTHER_SUBJECT]],
+      reads: 1,
+    },
+    {
+      what: "replaced by a rename",
+      change: async (filePath, stores) => {
+        const fresh = path.join(stores.packagesFolder(), "fresh.part");
+        await writeFile(fresh, JSON.stringify(packageDocument("oge-math", { name: "Новое имя" })));
+        await rename(fresh, filePath);
+      },
+      judged: [["oge-math", "ready", ""]],
+      reads: 1,
+    },
+    { what: "removed", change: (filePath) => rm(filePath), judged: [["oge-math", "missing", ISSUE_FILE_MISSING]], reads: 0 },
+  ])("$what between two shell states", async ({ change, judged, reads }) => {
+    const { stores, packages, readPaths } = await setUp();
+    const record = installedRecord("oge-math");
+    const filePath = path.join(stores.packagesFolder(), record.fileName);
+    await writePackageFile(stores, record.fileName, packageDocument("oge-math"));
+    await stores.writeInstalledStore([record]);
+    expect(await shellRound(packages)).toEqual({ judged: [["oge-math", "ready", ""]], products: ["Предмет oge-math"] });
+    expect(readPaths).toHaveLength(1);
+
+    await change(filePath, stores);
+    const second = await shellRound(packages);
+    expect(second.judged).toEqual(judged);
+    expect(readPaths).toHaveLength(1 + reads);
+    // and a third round reads nothing more
+    await shellRound(packages);
+    expect(readPaths).toHaveLength(1 + reads);
+  });
+
+  it("shares the judgement with the task lookup, which parses only a file that can load", async () => {
+    const { stores, packages, readPaths } = await setUp();
+    const good = installedRecord("oge-math");
+    const bad = installedRecord("ege-inf");
+    await writePackageFile(stores, good.fileName, packageDocument("oge-math"));
+    await writePackageFile(stores, bad.fileName, packageDocument("ege-inf", { totalTasks: 2.5 }));
+    await stores.writeInstalledStore([good, bad]);
+    await packages.listInstalledProducts();
+    expect(readPaths).toHaveLength(2);
+    await expect(packages.findInstalledDocument("ege-inf")).rejects.toThrow(new Error(PACKAGE_SHAPE_FAILED));
+    expect(readPaths).toHaveLength(2);
+    expect((await packages.findInstalledDocument("oge-math"))?.tasks).toHaveLength(3);
+    expect(readPaths).toHaveLength(3);
+  });
+
+  it("gives the taskbook list every record with its metadata or the loader's failure", async () => {
+    const { stores, packages } = await setUp();
+    const good = installedRecord("oge-math");
+    await writePackageFile(stores, good.fileName, packageDocument("oge-math"));
+    await writePackageFile(stores, "plain.kel-package", "просто текст");
+    await stores.writeInstalledStore([good, installedRecord("ege-inf", "plain.kel-package"), installedRecord("gone")]);
+    const judged = await packages.judgeInstalledFiles();
+    expect(judged.map((judgement) => judgement.load)).toEqual([
+      { metadata: packageDocument("oge-math").metadata },
+      { failure: PACKAGE_NOT_JSON },
+      { failure: expect.stringMatching(/^ENOENT: no such file or directory, open /) },
+    ]);
+    expect(judged.map((judgement) => judgement.status.fileStatus)).toEqual(["ready", "invalid", "missing"]);
   });
 });
 

@@ -1,16 +1,24 @@
 // The installed packages as the host sees them on disk: the loader of one
 // package file, the judgement of the file behind every record of the installed
 // store, the prune of records whose file is not ready, the installed products
-// and the installed document of one subject. Nothing is cached: every call
-// reads the store and the package files anew.
-import { readFile as readFileFromDisk } from "node:fs/promises";
+// and the installed document of one subject.
+//
+// What a file is judged to be (JSON or not, its subject, its metadata when it
+// passes the shape test) is kept in memory under the file's identity on disk
+// (path, device and file id, size, modification and change times) and used
+// again while that identity stands: a file changed in place, replaced or
+// removed is judged afresh at the next call. The judgement scans the file's
+// bytes; only a caller that needs the tasks parses the whole document.
+import { link, open as openOnDisk, readdir, rename, unlink } from "node:fs/promises";
+import type { BigIntStats } from "node:fs";
 import path from "node:path";
 import { messageOf } from "../../common/error-message.js";
 import { isRecord } from "../../common/is-record.js";
-import type { FileStatus, InstalledProduct, PackageDocument, PackageFileStatus } from "../../common/records.js";
+import type { FileStatus, InstalledProduct, PackageDocument, PackageFileStatus, PackageMetadata } from "../../common/records.js";
 import { errorCode } from "../stores/atomic-file.js";
 import type { LocalStores } from "../stores/local-stores.js";
 import { isPackageDocument } from "./package-document.js";
+import { scanPackageBytes } from "./package-scan.js";
 import {
   ISSUE_FILE_DAMAGED,
   ISSUE_FILE_MISSING,
@@ -25,10 +33,28 @@ import {
 /** What the package documents need of the local stores. */
 export type InstalledStoreAccess = Pick<LocalStores, "packagesFolder" | "readInstalledStore" | "updateInstalledStore">;
 
+/** An open package file: what the judgement needs of it. */
+export interface OpenPackageFile {
+  stat(options: { bigint: true }): Promise<BigIntStats>;
+  readFile(): Promise<Uint8Array>;
+  close(): Promise<void>;
+}
+
 export interface InstalledPackagesDeps {
   readonly stores: InstalledStoreAccess;
-  /** Reads a whole file; the disk unless a test says otherwise. */
-  readonly readFile?: (filePath: string) => Promise<Uint8Array>;
+  /** Opens a file for reading; the disk unless a test says otherwise. */
+  readonly openFile?: (filePath: string) => Promise<OpenPackageFile>;
+}
+
+/** What the loader gives for a record's file: its metadata, or the loader's failure text. */
+export type LoadOutcome = { readonly metadata: PackageMetadata } | { readonly failure: string };
+
+/** One record of the installed store with its file's status and what loading its document gives. */
+export interface InstalledFileJudgement {
+  /** The store's entry as it was read. */
+  readonly entry: unknown;
+  readonly status: PackageFileStatus;
+  readonly load: LoadOutcome;
 }
 
 export interface PruneResult {
@@ -42,6 +68,16 @@ export interface PruneResult {
 
 export interface InstalledPackages {
   loadPackageDocument(fileName: string): Promise<PackageDocument>;
+  /**
+   * Checks a package file as the loader would, without parsing its tasks, and
+   * gives its metadata or fails with the loader's text. The judgement stays
+   * in memory for the same file under another name (`adoptCheckedFile`).
+   */
+  checkPackageFile(fileName: string): Promise<PackageMetadata>;
+  /** A checked file renamed by its caller: its judgement goes with it while it is the same file. */
+  adoptCheckedFile(fromName: string, toName: string): Promise<void>;
+  /** Every record of the installed store, judged, in the store's order; the prune, the products and the taskbook list read it. */
+  judgeInstalledFiles(): Promise<InstalledFileJudgement[]>;
   inspectInstalledPackages(): Promise<PackageFileStatus[]>;
   pruneInstalledStore(): Promise<PruneResult>;
   listInstalledProducts(): Promise<InstalledProduct[]>;
@@ -88,68 +124,234 @@ function withoutStatusFields(entry: unknown): unknown {
 
 const utf8 = new TextDecoder("utf-8");
 
+/** How many judged files are kept; far more than anyone installs. */
+const JUDGEMENTS_KEPT = 256;
+
+/** What a package file holds, as far as the host judges it. */
+type FileFacts =
+  | { readonly json: false }
+  | {
+      readonly json: true;
+      /** The subject, when the document has a `metadata` record with a text `productSlug`. */
+      readonly subject?: string;
+      /** The metadata, when the document passes the shape test. */
+      readonly metadata?: PackageMetadata;
+    };
+
+function factsOf(json: true, metadata: unknown, tasks: unknown): FileFacts {
+  const subject = isRecord(metadata) && typeof metadata.productSlug === "string" ? metadata.productSlug : undefined;
+  const passes = isPackageDocument({ metadata, tasks });
+  return { json, ...(subject !== undefined ? { subject } : {}), ...(passes ? { metadata: metadata as unknown as PackageMetadata } : {}) };
+}
+
+function factsOfBytes(bytes: Uint8Array): FileFacts {
+  const scan = scanPackageBytes(bytes);
+  if (!scan.json) return { json: false };
+  return factsOf(true, scan.metadata, scan.tasksIsList ? [] : undefined);
+}
+
+/** The identity of a file on disk; any change of content, name or place changes it. */
+function identityOf(info: BigIntStats): string {
+  return [info.dev, info.ino, info.size, info.mtimeNs, info.ctimeNs].join(":");
+}
+
+/** The same file after a rename: the rename alone changes its change time. */
+function sameFile(first: string, second: string): boolean {
+  return first.split(":").slice(0, 4).join(":") === second.split(":").slice(0, 4).join(":");
+}
+
+function loadOutcomeOf(facts: FileFacts): LoadOutcome {
+  if (!facts.json) return { failure: PACKAGE_NOT_JSON };
+  return facts.metadata ? { metadata: facts.metadata } : { failure: PACKAGE_SHAPE_FAILED };
+}
+
+function statusFromFacts(entry: Record<string, unknown>, facts: FileFacts): PackageFileStatus {
+  if (!facts.json || facts.subject === undefined) return statusOf(entry, "invalid", ISSUE_UNSUPPORTED_FORMAT);
+  if (facts.subject !== entry.slug) return statusOf(entry, "invalid", ISSUE_OTHER_SUBJECT);
+  return statusOf(entry, "ready");
+}
+
 export function createInstalledPackages(deps: InstalledPackagesDeps): InstalledPackages {
   const { stores } = deps;
-  const readFile = deps.readFile ?? ((filePath: string) => readFileFromDisk(filePath));
+  const openFile = deps.openFile ?? ((filePath: string) => openOnDisk(filePath, "r"));
+  const judgements = new Map<string, { readonly identity: string; readonly facts: FileFacts }>();
 
-  async function load(fileName: unknown): Promise<PackageDocument> {
+  function remember(filePath: string, identity: string, facts: FileFacts): void {
+    judgements.delete(filePath);
+    judgements.set(filePath, { identity, facts });
+    while (judgements.size > JUDGEMENTS_KEPT) judgements.delete(judgements.keys().next().value!);
+  }
+
+  /**
+   * Opens the file and gives its identity; `read` runs on the open file only
+   * when no judgement stands for that identity. A failure to open or read
+   * passes on with the file system's message.
+   */
+  async function withFile<T>(filePath: string, known: (facts: FileFacts) => T | undefined, read: (bytes: Uint8Array, identity: string) => T): Promise<T> {
+    const handle = await openFile(filePath);
+    try {
+      const identity = identityOf(await handle.stat({ bigint: true }));
+      const standing = judgements.get(filePath);
+      if (standing?.identity === identity) {
+        const answer = known(standing.facts);
+        if (answer !== undefined) return answer;
+      }
+      return read(await handle.readFile(), identity);
+    } finally {
+      await handle.close().catch(() => undefined);
+    }
+  }
+
+  function judgeFile(filePath: string): Promise<FileFacts> {
+    return withFile(
+      filePath,
+      (facts) => facts,
+      (bytes, identity) => {
+        const facts = factsOfBytes(bytes);
+        remember(filePath, identity, facts);
+        return facts;
+      },
+    );
+  }
+
+  function packageFilePath(fileName: unknown): string {
     const filePath = resolvePackageFile(stores.packagesFolder(), fileName);
     if (filePath === undefined) throw new Error(PACKAGE_FILE_NAME_REFUSED);
-    const bytes = await readFile(filePath);
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(utf8.decode(bytes));
-    } catch {
-      throw new Error(PACKAGE_NOT_JSON);
-    }
-    if (!isPackageDocument(parsed)) throw new Error(PACKAGE_SHAPE_FAILED);
-    return parsed;
+    return filePath;
   }
 
-  async function judge(entry: unknown, packagesFolder: string): Promise<PackageFileStatus> {
-    if (!isRecord(entry)) return statusOf(entry, "invalid", ISSUE_RECORD_DAMAGED);
-    const filePath = resolvePackageFile(packagesFolder, entry.fileName);
-    if (filePath === undefined) return statusOf(entry, "invalid", PACKAGE_FILE_NAME_REFUSED);
-    let bytes: Uint8Array;
-    try {
-      bytes = await readFile(filePath);
-    } catch (error) {
-      if (errorCode(error) === "ENOENT") return statusOf(entry, "missing", ISSUE_FILE_MISSING);
-      throw error;
-    }
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(utf8.decode(bytes));
-    } catch {
-      return statusOf(entry, "invalid", ISSUE_UNSUPPORTED_FORMAT);
-    }
-    const subject = isRecord(parsed) && isRecord(parsed.metadata) ? parsed.metadata.productSlug : undefined;
-    if (typeof subject !== "string") return statusOf(entry, "invalid", ISSUE_UNSUPPORTED_FORMAT);
-    if (subject !== entry.slug) return statusOf(entry, "invalid", ISSUE_OTHER_SUBJECT);
-    return statusOf(entry, "ready");
-  }
-
-  /** Every record at the same time; one record's judgement never fails the whole: a failure marks that record invalid. */
-  function judgeAll(entries: readonly unknown[]): Promise<PackageFileStatus[]> {
-    const packagesFolder = stores.packagesFolder();
-    return Promise.all(
-      entries.map((entry) =>
-        judge(entry, packagesFolder).catch((error: unknown) => statusOf(entry, "invalid", messageOf(error) || ISSUE_FILE_DAMAGED)),
-      ),
+  /** The whole document, parsed; a file already judged not to load fails with its text unread. */
+  async function load(fileName: unknown): Promise<PackageDocument> {
+    const filePath = packageFilePath(fileName);
+    return withFile<PackageDocument>(
+      filePath,
+      (facts) => {
+        const outcome = loadOutcomeOf(facts);
+        if ("failure" in outcome) throw new Error(outcome.failure);
+        return undefined;
+      },
+      (bytes, identity) => {
+        let parsed: unknown;
+        try {
+          parsed = JSON.parse(utf8.decode(bytes));
+        } catch {
+          remember(filePath, identity, { json: false });
+          throw new Error(PACKAGE_NOT_JSON);
+        }
+        const facts = isRecord(parsed) ? factsOf(true, parsed.metadata, parsed.tasks) : factsOf(true, undefined, undefined);
+        remember(filePath, identity, facts);
+        if (!isPackageDocument(parsed)) throw new Error(PACKAGE_SHAPE_FAILED);
+        return parsed;
+      },
     );
+  }
+
+  async function judgeEntry(entry: unknown, packagesFolder: string): Promise<InstalledFileJudgement> {
+    if (!isRecord(entry)) return { entry, status: statusOf(entry, "invalid", ISSUE_RECORD_DAMAGED), load: { failure: PACKAGE_FILE_NAME_REFUSED } };
+    const filePath = resolvePackageFile(packagesFolder, entry.fileName);
+    if (filePath === undefined) return { entry, status: statusOf(entry, "invalid", PACKAGE_FILE_NAME_REFUSED), load: { failure: PACKAGE_FILE_NAME_REFUSED } };
+    try {
+      const facts = await judgeFile(filePath);
+      return { entry, status: statusFromFacts(entry, facts), load: loadOutcomeOf(facts) };
+    } catch (error) {
+      const message = messageOf(error);
+      const status =
+        errorCode(error) === "ENOENT" ? statusOf(entry, "missing", ISSUE_FILE_MISSING) : statusOf(entry, "invalid", message || ISSUE_FILE_DAMAGED);
+      return { entry, status, load: { failure: message } };
+    }
+  }
+
+  /** Every record at the same time; one record's judgement never fails the whole. */
+  function judgeAll(entries: readonly unknown[]): Promise<InstalledFileJudgement[]> {
+    const packagesFolder = stores.packagesFolder();
+    return Promise.all(entries.map((entry) => judgeEntry(entry, packagesFolder)));
+  }
+
+  /**
+   * A record whose file is missing while a backup of it is there (an
+   * installation cut short by a crash) gets the newest backup of its own
+   * subject back under its name. Runs once, at the first prune of a run.
+   */
+  async function putBackupsBack(entries: readonly unknown[]): Promise<void> {
+    const folder = stores.packagesFolder();
+    let names: string[] | undefined;
+    for (const entry of entries) {
+      if (!isRecord(entry) || typeof entry.slug !== "string") continue;
+      const filePath = resolvePackageFile(folder, entry.fileName);
+      if (filePath === undefined) continue;
+      const present = await openFile(filePath).then(
+        (handle) => (void handle.close().catch(() => undefined), true),
+        (error: unknown) => errorCode(error) !== "ENOENT",
+      );
+      if (present) continue;
+      names ??= await readdir(folder).catch(() => []);
+      const fileName = path.basename(filePath);
+      const backups = names
+        .flatMap((name) => {
+          const stamp = name.startsWith(`${fileName}.`) ? /^(\d+)\.bak$/.exec(name.slice(fileName.length + 1)) : null;
+          return stamp ? [{ name, stamp: Number(stamp[1]) }] : [];
+        })
+        .sort((first, second) => second.stamp - first.stamp);
+      for (const backup of backups) {
+        const backupPath = path.join(folder, backup.name);
+        const facts = await judgeFile(backupPath).catch(() => undefined);
+        if (!facts?.json || facts.subject !== entry.slug || !facts.metadata) continue;
+        try {
+          // A new name for the backup that never replaces a file that appeared meanwhile.
+          await link(backupPath, filePath);
+          await unlink(backupPath);
+        } catch (error) {
+          if (errorCode(error) === "EEXIST") break;
+          await rename(backupPath, filePath).catch(() => undefined);
+        }
+        break;
+      }
+    }
+  }
+  let backupsChecked = false;
+
+  async function judgeInstalledFiles(): Promise<InstalledFileJudgement[]> {
+    return judgeAll((await stores.readInstalledStore()).packages);
   }
 
   return {
     loadPackageDocument: (fileName) => load(fileName),
 
+    async checkPackageFile(fileName) {
+      const outcome = loadOutcomeOf(await judgeFile(packageFilePath(fileName)));
+      if ("failure" in outcome) throw new Error(outcome.failure);
+      return outcome.metadata;
+    },
+
+    async adoptCheckedFile(fromName, toName) {
+      const from = packageFilePath(fromName);
+      const to = packageFilePath(toName);
+      const checked = judgements.get(from);
+      judgements.delete(from);
+      if (!checked) return;
+      const handle = await openFile(to).catch(() => undefined);
+      if (!handle) return;
+      try {
+        const identity = identityOf(await handle.stat({ bigint: true }));
+        if (sameFile(checked.identity, identity)) remember(to, identity, checked.facts);
+      } finally {
+        await handle.close().catch(() => undefined);
+      }
+    },
+
+    judgeInstalledFiles,
+
     async inspectInstalledPackages() {
-      const store = await stores.readInstalledStore();
-      return judgeAll(store.packages);
+      return (await judgeInstalledFiles()).map((judgement) => judgement.status);
     },
 
     pruneInstalledStore() {
       return stores.updateInstalledStore(async (current) => {
-        const judged = await judgeAll(current.packages);
+        if (!backupsChecked) {
+          backupsChecked = true;
+          await putBackupsBack(current.packages);
+        }
+        const judged = (await judgeAll(current.packages)).map((judgement) => judgement.status);
         const ready: PackageFileStatus[] = [];
         const removed: PackageFileStatus[] = [];
         const kept: unknown[] = [];
@@ -167,14 +369,10 @@ export function createInstalledPackages(deps: InstalledPackagesDeps): InstalledP
     },
 
     async listInstalledProducts() {
-      const store = await stores.readInstalledStore();
-      const documents = await Promise.all(
-        store.packages.map((entry) => (isRecord(entry) ? load(entry.fileName).catch(() => undefined) : Promise.resolve(undefined))),
-      );
       const products: InstalledProduct[] = [];
-      for (const document of documents) {
-        if (document === undefined) continue;
-        const { productSlug, productName, totalTasks, typesPerTask } = document.metadata;
+      for (const { load: outcome } of await judgeInstalledFiles()) {
+        if (!("metadata" in outcome)) continue;
+        const { productSlug, productName, totalTasks, typesPerTask } = outcome.metadata;
         products.push({ slug: productSlug, name: productName, totalTasks, typesPerTask });
       }
       return products;

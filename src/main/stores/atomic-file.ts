@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { link, lstat, open, rename, unlink } from "node:fs/promises";
+import { copyFile, constants as fsConstants, link, lstat, open, rename, unlink } from "node:fs/promises";
 import path from "node:path";
 
 /** The exact bytes of a JSON record file: two-space indent, no line break at the end. */
@@ -96,5 +96,42 @@ async function createExclusive(filePath: string, text: string): Promise<boolean>
   } catch (error) {
     if (errorCode(error) === "EEXIST") return false;
     throw error;
+  }
+}
+
+/** The name under which a record that could not be read is kept: "<record>.<ms>.unreadable". */
+export function unreadableCopyName(filePath: string, ms: number): string {
+  return `${filePath}.${Math.trunc(ms)}.unreadable`;
+}
+
+/**
+ * Keeps the bytes of a record that exists but could not be read beside it,
+ * before a change replaces it, so the user can put it back by hand. The bytes
+ * are kept without reading them (a hard link; a copy where links do not
+ * work), so a file held by another program is kept too. Gives the name kept,
+ * or nothing when there is no file any more. A failure passes on: the record
+ * must not be replaced then.
+ */
+export async function keepUnreadableBeside(filePath: string, now: () => number): Promise<string | undefined> {
+  if (!(await entryExists(filePath))) return undefined;
+  const stamp = Math.trunc(now());
+  for (let attempt = 0; ; attempt += 1) {
+    const kept = unreadableCopyName(filePath, stamp + attempt);
+    try {
+      await link(filePath, kept);
+      return kept;
+    } catch (error) {
+      const code = errorCode(error) ?? "";
+      if (code === "ENOENT") return undefined;
+      if (code === "EEXIST" && attempt < 100) continue;
+      if (!["EPERM", "ENOTSUP", "EOPNOTSUPP", "ENOSYS", "EXDEV"].includes(code)) throw error;
+    }
+    try {
+      await copyFile(filePath, kept, fsConstants.COPYFILE_EXCL);
+      return kept;
+    } catch (error) {
+      if (errorCode(error) === "EEXIST" && attempt < 100) continue;
+      throw error;
+    }
   }
 }

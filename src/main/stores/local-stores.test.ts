@@ -200,3 +200,64 @@ it("names its paths inside the user-data folder", () => {
   expect(stores.userDataFile("reports")).toBe(path.join(folder, "reports"));
   expect(stores.packagesFolder()).toBe(path.join(folder, "packages"));
 });
+
+describe("a record that exists but cannot be read", () => {
+  const stamp = Date.UTC(2026, 2, 1, 8, 0, 0, 42);
+  const changes = {
+    "a solved task": {
+      file: "progress.json",
+      change: (s: LocalStores) => s.updateProgress((current) => ({ next: { solvedTaskIds: [...current.solvedTaskIds, "oge-math:1:1"] }, result: undefined })),
+    },
+    "the progress reset": { file: "progress.json", change: (s: LocalStores) => s.resetProgressStore() },
+    "an installation": {
+      file: "installed-packages.json",
+      change: (s: LocalStores) => s.updateInstalledStore(async (current) => ({ next: [...current.packages, { slug: "oge-math" }], result: undefined })),
+    },
+    "a whole write of the installed store": { file: "installed-packages.json", change: (s: LocalStores) => s.writeInstalledStore([]) },
+  } as const;
+  const contents = {
+    "cut off": '{"solvedTaskIds": ["ege-inf:3:1"], "packages": [{"slug": "ege-inf"',
+    "of another shape": '{"solvedTaskIds": "ege-inf:3:1", "packages": {"slug": "ege-inf"}}',
+  };
+  const cases = Object.entries(changes).flatMap(([what, change]) => Object.entries(contents).map(([kind, text]) => ({ what, kind, text, ...change })));
+
+  it.each(cases)("is kept beside, byte for byte, before $what replaces it ($kind)", async ({ file, change, text }) => {
+    const timed = createLocalStores(folder, { now: () => stamp });
+    await timed.ensureLocalStores();
+    await writeFile(path.join(folder, file), text);
+    // a cut progress file fails the change itself and then nothing is replaced
+    const outcome = await change(timed).then(() => "done", () => "failed");
+    const kept = path.join(folder, `${file}.${stamp}.unreadable`);
+    if (outcome === "failed") {
+      expect(await readFile(path.join(folder, file), "utf8")).toBe(text);
+      return;
+    }
+    expect(await readFile(kept, "utf8")).toBe(text);
+    expect(await readFile(path.join(folder, file), "utf8")).not.toBe(text);
+    // the record is readable now: the next change keeps nothing more
+    await change(createLocalStores(folder, { now: () => stamp + 1 }));
+    expect((await readdir(folder)).filter((name) => name.endsWith(".unreadable"))).toEqual([`${file}.${stamp}.unreadable`]);
+  });
+
+  it.skipIf(isRoot)("keeps an installed store that has no read access at the moment, without reading it", async () => {
+    const timed = createLocalStores(folder, { now: () => stamp });
+    await timed.ensureLocalStores();
+    const text = '{\n  "packages": [{"slug": "ege-inf"}]\n}';
+    await writeFile(installedFile(), text);
+    await chmod(installedFile(), 0o000);
+    await timed.updateInstalledStore(async (current) => ({ next: [...current.packages, { slug: "oge-math" }], result: undefined }));
+    const kept = `${installedFile()}.${stamp}.unreadable`;
+    await chmod(kept, 0o644);
+    expect(await readFile(kept, "utf8")).toBe(text);
+  });
+
+  it("takes the next stamp when the name of the kept copy is taken", async () => {
+    const timed = createLocalStores(folder, { now: () => stamp });
+    await timed.ensureLocalStores();
+    await writeFile(installedFile(), "not json");
+    await mkdir(`${installedFile()}.${stamp}.unreadable`);
+    // the name is taken by a folder: the next stamp is used
+    await timed.writeInstalledStore([]);
+    expect(await readFile(`${installedFile()}.${stamp + 1}.unreadable`, "utf8")).toBe("not json");
+  });
+});

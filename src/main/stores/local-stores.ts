@@ -2,7 +2,7 @@ import { mkdir, readFile } from "node:fs/promises";
 import path from "node:path";
 import { isRecord } from "../../common/is-record.js";
 import type { ProgressState } from "../../common/records.js";
-import { createFileIfMissing, recordText, writeFileAtomic } from "./atomic-file.js";
+import { createFileIfMissing, keepUnreadableBeside, recordText, writeFileAtomic } from "./atomic-file.js";
 import { createSerialQueue } from "./serial-queue.js";
 
 export const PROGRESS_FILE = "progress.json";
@@ -44,22 +44,37 @@ export interface LocalStores {
 
 const EMPTY_PROGRESS: ProgressState = { solvedTaskIds: [] };
 
-function progressFrom(parsed: unknown): ProgressState {
-  if (isRecord(parsed) && Array.isArray(parsed.solvedTaskIds)) return { solvedTaskIds: parsed.solvedTaskIds as string[] };
-  return { solvedTaskIds: [] };
+export interface LocalStoresOptions {
+  /** Milliseconds since 1970: the stamp of a kept unreadable record. */
+  readonly now?: () => number;
 }
 
-function installedFrom(parsed: unknown): InstalledStore {
-  if (isRecord(parsed) && Array.isArray(parsed.packages)) return { packages: parsed.packages as unknown[] };
-  return { packages: [] };
+/** A read of a record, and whether the file read as the record it should be (else it counted as empty). */
+interface Read<T> {
+  readonly value: T;
+  readonly readable: boolean;
+}
+
+function progressFrom(parsed: unknown): Read<ProgressState> {
+  if (isRecord(parsed) && Array.isArray(parsed.solvedTaskIds)) return { value: { solvedTaskIds: parsed.solvedTaskIds as string[] }, readable: true };
+  return { value: { solvedTaskIds: [] }, readable: false };
+}
+
+function installedFrom(parsed: unknown): Read<InstalledStore> {
+  if (isRecord(parsed) && Array.isArray(parsed.packages)) return { value: { packages: parsed.packages as unknown[] }, readable: true };
+  return { value: { packages: [] }, readable: false };
 }
 
 /**
  * The user's local records in one folder. Every operation on one record file
  * waits for the ones queued before it, so a read, change and write of one
- * caller never interleaves with another's.
+ * caller never interleaves with another's. A record that exists but did not
+ * read as its record (no access, held by another program, not JSON, another
+ * shape) is kept beside under "<name>.<ms>.unreadable" before a change
+ * replaces it, so nothing it held is lost.
  */
-export function createLocalStores(userDataFolder: string): LocalStores {
+export function createLocalStores(userDataFolder: string, options: LocalStoresOptions = {}): LocalStores {
+  const now = options.now ?? Date.now;
   const userDataPath = path.resolve(userDataFolder);
   const progressPath = path.join(userDataPath, PROGRESS_FILE);
   const installedPath = path.join(userDataPath, INSTALLED_FILE);
@@ -74,27 +89,42 @@ export function createLocalStores(userDataFolder: string): LocalStores {
     await createFileIfMissing(installedPath, recordText({ packages: [] }));
   }
 
-  async function loadProgress(): Promise<ProgressState> {
+  async function readProgressFile(): Promise<Read<ProgressState>> {
     await ensureLocalStores();
     const text = await readFile(progressPath, "utf8");
     return progressFrom(JSON.parse(text));
   }
 
-  async function saveProgress(state: ProgressState): Promise<void> {
+  async function loadProgress(): Promise<ProgressState> {
+    return (await readProgressFile()).value;
+  }
+
+  /** Whether the record on disk reads as its record; any failure counts as not. */
+  async function progressReadable(): Promise<boolean> {
+    try {
+      return (await readProgressFile()).readable;
+    } catch {
+      return false;
+    }
+  }
+
+  async function saveProgress(state: ProgressState, readable: boolean): Promise<void> {
+    if (!readable) await keepUnreadableBeside(progressPath, now);
     await writeFileAtomic(progressPath, recordText({ solvedTaskIds: state.solvedTaskIds }));
   }
 
-  async function loadInstalled(): Promise<InstalledStore> {
+  async function readInstalledFile(): Promise<Read<InstalledStore>> {
     await ensureLocalStores();
     try {
       const text = await readFile(installedPath, "utf8");
       return installedFrom(JSON.parse(text));
     } catch {
-      return { packages: [] };
+      return { value: { packages: [] }, readable: false };
     }
   }
 
-  async function saveInstalled(records: readonly unknown[]): Promise<void> {
+  async function saveInstalled(records: readonly unknown[], readable: boolean): Promise<void> {
+    if (!readable) await keepUnreadableBeside(installedPath, now);
     await writeFileAtomic(installedPath, recordText({ packages: records }));
   }
 
@@ -104,25 +134,27 @@ export function createLocalStores(userDataFolder: string): LocalStores {
     packagesFolder: () => packagesPath,
     ensureLocalStores,
     readProgress: () => progressQueue.run(loadProgress),
-    writeProgress: (state) => progressQueue.run(() => saveProgress(state)),
+    writeProgress: (state) => progressQueue.run(async () => saveProgress(state, await progressReadable())),
     resetProgressStore: () =>
       progressQueue.run(async () => {
         await ensureLocalStores();
-        await saveProgress(EMPTY_PROGRESS);
+        await saveProgress(EMPTY_PROGRESS, await progressReadable());
         return { solvedTaskIds: [] };
       }),
-    readInstalledStore: () => installedQueue.run(loadInstalled),
-    writeInstalledStore: (records) => installedQueue.run(() => saveInstalled(records)),
+    readInstalledStore: () => installedQueue.run(async () => (await readInstalledFile()).value),
+    writeInstalledStore: (records) => installedQueue.run(async () => saveInstalled(records, (await readInstalledFile()).readable)),
     updateProgress: (change) =>
       progressQueue.run(async () => {
-        const { next, result } = await change(await loadProgress());
-        if (next) await saveProgress(next);
+        const current = await readProgressFile();
+        const { next, result } = await change(current.value);
+        if (next) await saveProgress(next, current.readable);
         return result;
       }),
     updateInstalledStore: (change) =>
       installedQueue.run(async () => {
-        const { next, result } = await change(await loadInstalled());
-        if (next) await saveInstalled(next);
+        const current = await readInstalledFile();
+        const { next, result } = await change(current.value);
+        if (next) await saveInstalled(next, current.readable);
         return result;
       }),
   };
