@@ -20,12 +20,7 @@ describe("the taskbook of an installed subject", () => {
     await page.click('.footer-actions button[aria-label="Сформировать задачник"]');
     await page.waitFor(".taskbook-form .taskbook-summary", { text: "Номеров заданий в пакете: 7" });
     expect(await page.texts(".taskbook-form select option")).toEqual([record.name]);
-    await page.run(`(() => {
-      const input = document.querySelector('.taskbook-form input[type="number"]');
-      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value").set.call(input, "2");
-      input.dispatchEvent(new Event("input", { bubbles: true }));
-      return true;
-    })()`);
+    await page.fill('.taskbook-form input[type="number"]', "2");
     await page.click(".taskbook-form button[type='submit']");
     await page.waitFor(".taskbook-form button[type='submit']", { text: "Формируем задачник..." });
     const note = await page.waitFor(".taskbook-note", { text: "PDF сформирован:", timeoutMs: 90_000 });
