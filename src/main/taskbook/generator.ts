@@ -3,7 +3,6 @@
 // to PDF, saved in the user-data folder and opened with its default program.
 import { mkdir } from "node:fs/promises";
 import path from "node:path";
-import { isRecord } from "../../common/is-record.js";
 import type { PackageTask } from "../../common/records.js";
 import type { TaskbookProduct, TaskbookRequest, TaskbookResult } from "../../common/taskbook-records.js";
 import { fileNameSafe } from "../catalog/file-names.js";
@@ -20,8 +19,8 @@ export const TASKBOOKS_FOLDER = "taskbooks";
 export const MAX_VARIANTS_PER_TYPE = 10;
 
 export interface TaskbookDeps {
-  readonly stores: Pick<LocalStores, "readInstalledStore" | "userDataFile">;
-  readonly packages: Pick<InstalledPackages, "loadPackageDocument" | "findInstalledDocument">;
+  readonly stores: Pick<LocalStores, "userDataFile">;
+  readonly packages: Pick<InstalledPackages, "judgeInstalledFiles" | "findInstalledDocument">;
   readonly capture: TaskCapture;
   readonly printer: Printer;
   readonly opener: Pick<Opener, "openFile">;
@@ -56,14 +55,12 @@ export function createTaskbook(deps: TaskbookDeps): Taskbook {
 
   return {
     async listTaskbookProducts() {
-      const store = await deps.stores.readInstalledStore();
-      const documents = await Promise.all(store.packages.map((entry) => deps.packages.loadPackageDocument(isRecord(entry) ? String(entry.fileName ?? "") : "")));
-      const products = documents.map(({ metadata }): TaskbookProduct => ({
-        slug: metadata.productSlug,
-        name: metadata.productName,
-        totalTasks: metadata.totalTasks,
-        typesPerTask: metadata.typesPerTask,
-      }));
+      // Every record's file as the loader judges it, all at once; one that does not load fails the list with the loader's text.
+      const products = (await deps.packages.judgeInstalledFiles()).map(({ load }): TaskbookProduct => {
+        if (!("metadata" in load)) throw new Error(load.failure);
+        const { productSlug, productName, totalTasks, typesPerTask } = load.metadata;
+        return { slug: productSlug, name: productName, totalTasks, typesPerTask };
+      });
       return products.sort((a, b) => russianCollation.compare(a.name, b.name));
     },
 
