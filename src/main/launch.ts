@@ -25,6 +25,7 @@ import { createLocalStores, type LocalStores } from "./stores/local-stores.js";
 import { readAppVersion } from "./shell/app-version.js";
 import { shellHandlers } from "./shell/handlers.js";
 import { createShellState } from "./shell/shell-state.js";
+import { createTaskbook, createTaskCapture, taskbookHandlers } from "./taskbook/index.js";
 import { taskDocumentHandlers } from "./tasks/handlers.js";
 import { createTaskDocuments } from "./tasks/task-documents.js";
 import { startTexts } from "./texts.js";
@@ -91,6 +92,13 @@ export async function buildServices(base: BaseServices): Promise<HostServices> {
     readLocalServices: () => readLocalServiceSettings(env),
     recover: (local) => recoverLocalServices(local, { run: runChild, env }),
   });
+  const taskbook = createTaskbook({
+    stores,
+    packages,
+    capture: createTaskCapture({ desktop, scheme: desktop.schemeAddresses(TASK_SCHEME) }),
+    printer,
+    opener,
+  });
   return {
     bridge: [
       shellHandlers(shell),
@@ -109,6 +117,7 @@ export async function buildServices(base: BaseServices): Promise<HostServices> {
           openUrl: (address) => opener.openWebAddress(address),
         }),
       ),
+      taskbookHandlers(taskbook),
     ],
     taskProtocolHandler: tasks.handleTaskProtocol,
   };

@@ -40,7 +40,6 @@ export const DIALOG_TEXT = {
   packageManagerSubtitle: "Установка и обновление предметных пакетов на этом компьютере.",
   packageManagerLoadFailed: "Не удалось загрузить управление пакетами.",
   packageManagerRefreshed: "Список пакетов и локальные файлы пакетов обновлены.",
-  placeholder: "Этот раздел появится в одном из ближайших обновлений клиента.",
 } as const;
 
 export const PACKAGE_TEXT = {

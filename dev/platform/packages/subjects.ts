@@ -47,6 +47,7 @@ export const SAMPLE_SUBJECTS: readonly SampleSubject[] = [
         answers: ["680"],
       },
       { pageFile: "oge-math.6.html" },
+      { pageFile: "oge-math.7.html" },
     ],
   },
   {
@@ -93,6 +94,7 @@ export const SAMPLE_SUBJECTS: readonly SampleSubject[] = [
         statement: ["Найдите значение выражения $\\dfrac{\\sin 2\\alpha}{\\cos \\alpha}$, если $\\sin \\alpha = 0{,}3$."],
         answers: ["0.6"],
       },
+      { pageFile: "ege-math-prof.4.html" },
     ],
   },
   {
@@ -119,6 +121,7 @@ export const SAMPLE_SUBJECTS: readonly SampleSubject[] = [
         ],
         answers: ["80"],
       },
+      { pageFile: "oge-inf.4.html" },
     ],
   },
   {

@@ -72,6 +72,11 @@ const PAGE_SCRIPT = `
     }
   }
   document.getElementById("check").addEventListener("click", check);
+  // What the taskbook prints of this page: the statement, and the first accepted answer.
+  window.KELTaskbook = {
+    getAnswer: function () { return accepted[0]; },
+    getExportSelectors: function () { return [".statement"]; },
+  };
   input.addEventListener("keydown", function (event) { if (event.key === "Enter") check(); });
 })();
 `;

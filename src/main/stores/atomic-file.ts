@@ -16,11 +16,12 @@ export function isTemporaryRecordName(name: string): boolean {
   return /^\..+\.[0-9a-f]{12}\.tmp$/.test(name);
 }
 
-/** Creates a file that must not exist yet and writes the text to disk; a file left half-written is removed. */
-async function writeNewFile(filePath: string, text: string, mode: number): Promise<void> {
+/** Creates a file that must not exist yet and writes the text (in UTF-8) or bytes to disk; a file left half-written is removed. */
+async function writeNewFile(filePath: string, text: string | Uint8Array, mode: number): Promise<void> {
   const handle = await open(filePath, "wx", mode);
   try {
-    await handle.writeFile(text, "utf8");
+    if (typeof text === "string") await handle.writeFile(text, "utf8");
+    else await handle.writeFile(text);
     await handle.sync();
   } catch (error) {
     await handle.close().catch(() => undefined);
@@ -30,7 +31,7 @@ async function writeNewFile(filePath: string, text: string, mode: number): Promi
   await handle.close();
 }
 
-async function writeTemporary(filePath: string, text: string, mode: number): Promise<string> {
+async function writeTemporary(filePath: string, text: string | Uint8Array, mode: number): Promise<string> {
   const temporary = temporaryPathBeside(filePath);
   await writeNewFile(temporary, text, mode);
   return temporary;
@@ -41,7 +42,7 @@ async function writeTemporary(filePath: string, text: string, mode: number): Pro
  * which is then renamed over the target, so a write cut short never leaves a
  * half-written file behind.
  */
-export async function writeFileAtomic(filePath: string, text: string, options: { mode?: number } = {}): Promise<void> {
+export async function writeFileAtomic(filePath: string, text: string | Uint8Array, options: { mode?: number } = {}): Promise<void> {
   const temporary = await writeTemporary(filePath, text, options.mode ?? 0o666);
   try {
     await rename(temporary, filePath);

@@ -17,7 +17,7 @@ export function runMenuAction(ctx: PageContext, action: MenuActionKey): void {
       void openWalletDialog(ctx);
       return;
     case "taskbook":
-      openTaskbookDialog(ctx);
+      void openTaskbookDialog(ctx);
       return;
     default:
       openInfoDialog(ctx, action);

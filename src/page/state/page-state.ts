@@ -7,6 +7,7 @@ import { initialPreparation, type PreparationSlice } from "./preparation.js";
 import { initialProfile, type ProfileSlice } from "./profile.js";
 import { initialShell, type ShellSlice } from "./shell.js";
 import { initialStage, type StageSlice } from "./stage.js";
+import { initialTaskbook, type TaskbookSlice } from "./taskbook.js";
 import { initialTutor, type TutorSlice } from "./tutor.js";
 import { initialTesting, type TestingSlice } from "./testing.js";
 import { initialAiCheck, type AiCheckSlice } from "./ai-check.js";
@@ -24,6 +25,7 @@ export interface PageState {
   readonly wallet: WalletSlice;
   readonly help: HelpSlice;
   readonly feedback: FeedbackSlice;
+  readonly taskbook: TaskbookSlice;
 }
 
 export function initialPageState(): PageState {
@@ -39,5 +41,6 @@ export function initialPageState(): PageState {
     wallet: initialWallet(),
     help: initialHelp(),
     feedback: initialFeedback(),
+    taskbook: initialTaskbook(),
   };
 }
