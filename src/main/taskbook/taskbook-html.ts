@@ -22,8 +22,9 @@ const STYLE = `
   .task-section h2 { font-size: 18px; margin: 0 0 12px; padding-bottom: 6px; border-bottom: 1px solid #d8dee9; }
   .task-section img { display: block; margin: 0 auto; max-width: 100%; height: auto; }
   .answers { break-before: page; }
-  .answers ol { columns: 2; column-gap: 28px; padding-left: 22px; margin: 0; }
-  .answers li { break-inside: avoid; margin-bottom: 7px; }
+  .answers ol { columns: 2; column-gap: 28px; padding-left: 22px; margin: 0; list-style: none; counter-reset: answer; }
+  .answers li { break-inside: avoid; margin-bottom: 7px; counter-increment: answer; }
+  .answers li::before { content: counter(answer) "."; display: inline-block; min-width: 22px; margin-left: -22px; margin-right: 4px; }
 `;
 
 /** The current local date and time as the Russian locale writes them. */
