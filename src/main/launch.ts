@@ -20,6 +20,7 @@ import { createProgressOperations } from "./progress/progress-operations.js";
 import { createChildProcessRunner } from "./os/child-process.js";
 import { createResources, type Resources } from "./resources.js";
 import { createSelfChecks } from "./self-check/self-checks.js";
+import { MATH_DIALOGUE_LIMITS, TUTOR_SMOKE_LIMITS, type MathDialogueLimits, type TutorSmokeLimits } from "./self-check/tutor-smoke/limits.js";
 import { createTutorSmoke } from "./self-check/tutor-smoke/run-tutor-smoke.js";
 import { APPLICATION_FOLDER_NAME, readLocalServiceSettings, readSettings, type Environment, type HostFacts, type Settings } from "./settings.js";
 import { createLocalStores, type LocalStores } from "./stores/local-stores.js";
@@ -142,6 +143,9 @@ export interface LaunchDeps {
   readonly writeError: (line: string) => void;
   /** Writes one line to the standard output (the self-check modes' markers); the process's own by default. */
   readonly writeOutput?: (line: string) => void;
+  /** Shorter limits of the tutor smoke check, for tests. */
+  readonly tutorSmokeLimits?: Partial<TutorSmokeLimits>;
+  readonly mathDialogueLimits?: Partial<MathDialogueLimits>;
   readonly resources?: Resources;
   /** The system's opener unless given (tests record what would be opened). */
   readonly opener?: Opener;
@@ -189,7 +193,13 @@ export async function main(deps: LaunchDeps = processDeps()): Promise<LaunchedHo
     registerBridge: (target) => registerBridge(target, services.bridge),
     taskProtocolHandler: services.taskProtocolHandler,
     selfChecks: createSelfChecks({
-      runTutorSmoke: createTutorSmoke({ env: deps.env, apiBaseUrl: settings.apiBaseUrl, writeLine: deps.writeOutput ?? writeOutput }),
+      runTutorSmoke: createTutorSmoke({
+        env: deps.env,
+        apiBaseUrl: settings.apiBaseUrl,
+        writeLine: deps.writeOutput ?? writeOutput,
+        limits: { ...TUTOR_SMOKE_LIMITS, ...deps.tutorSmokeLimits },
+        dialogueLimits: { ...MATH_DIALOGUE_LIMITS, ...deps.mathDialogueLimits },
+      }),
     }),
     writeError: deps.writeError,
   });
