@@ -137,8 +137,13 @@ const APP_SCRIPT = String.raw`
 
   function showHome() {
     globalAlert.textContent = "";
+    view.replaceChildren(heroBlock(text.home));
+  }
+
+  /** The banner with the work that comes next: the diagnostic while it lasts, and the lesson in mathematics. */
+  function heroBlock(title) {
     const hero = make("div", c.hero);
-    hero.append(make("h1", null, text.home));
+    hero.append(make("h1", null, title));
     const mathematics = !switcherSelect.value.endsWith("-informatics");
     if (!state.diagnostic.finished) {
       const resume = button(state.diagnostic.answered > 0 ? text.continueDiagnostic : text.startDiagnostic);
@@ -150,7 +155,7 @@ const APP_SCRIPT = String.raw`
       lesson.addEventListener("click", () => void call("POST", api.lesson).then((data) => showTask(data.task)));
       hero.append(lesson);
     }
-    view.replaceChildren(hero);
+    return hero;
   }
 
   function showFinished() {
@@ -164,7 +169,7 @@ const APP_SCRIPT = String.raw`
     try {
       const profile = await call("GET", api.profile);
       const page = make("div", c.learningProfile);
-      page.append(make("h1", null, text.progress), make("p", null, "Диагностика: " + profile.answered + " из " + profile.length));
+      page.append(heroBlock(text.progress), make("p", null, "Диагностика: " + profile.answered + " из " + profile.length));
       const grid = make("div", c.actionGrid);
       for (const action of profile.actions) {
         const card = make("article", "tutor-action-card");

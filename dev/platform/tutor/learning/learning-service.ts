@@ -14,6 +14,10 @@ import { LEARNING_API, LEARNING_TEXT, PROFILE_ACTIONS } from "./learning-contrac
 
 /** The knobs of one account's scenario; each makes one failure of the smoke check happen. */
 export interface LearningScenario {
+  /** The account has passed the onboarding already. */
+  readonly onboarded?: boolean;
+  /** The tutor opens this program whatever the address asks for. */
+  readonly opensProgram?: string;
   /** The programs the onboarding offers (every program by default). */
   readonly offeredPrograms?: readonly string[];
   /** The account's program setting: the onboarding's choice starts on it (else on the address's program). */
@@ -92,7 +96,7 @@ export function createTutorLearning(options: { readonly tutor: TutorStandIn; rea
   const learnerOf = (nickname: string): Learner => {
     let learner = learners.get(nickname);
     if (!learner) {
-      learner = { onboarded: false, program: scenarios.get(nickname)?.program, answered: new Map(), pendingDiagnostic: false, lessonIndex: 0, pleas: 0 };
+      learner = { onboarded: scenarios.get(nickname)?.onboarded === true, program: scenarios.get(nickname)?.program, answered: new Map(), pendingDiagnostic: false, lessonIndex: 0, pleas: 0 };
       learners.set(nickname, learner);
     }
     return learner;
@@ -158,7 +162,11 @@ export function createTutorLearning(options: { readonly tutor: TutorStandIn; rea
         body: tutorApplicationPage(learningPageExtension()),
       }),
     },
-    route("GET", LEARNING_API.state, (session) => ({ status: 200, body: state(session) })),
+    route("GET", LEARNING_API.state, (session) => {
+      const opens = scenarioOf(session.nickname).opensProgram;
+      if (opens !== undefined) session.program = opens;
+      return { status: 200, body: state(session) };
+    }),
     route("POST", LEARNING_API.onboarding, (session, body) => {
       const learner = learnerOf(session.nickname);
       const program = typeof body.program === "string" ? body.program : "";
