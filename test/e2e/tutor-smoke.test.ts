@@ -167,7 +167,7 @@ describe("the tutor smoke check against the stand-in tutor", () => {
       message: /^Шаги диагностики репетитора не прошли: \{"error":"diagnostic-next-transition-timeout","completed":1,"positions":\[1\],"program":"oge-math","body":/,
     },
   ] satisfies Array<{ name: string; env: Record<string, string>; scenario: LearningScenario; message: RegExp }>)("fails when $name", async ({ env, scenario, message }) => {
-    const run = await smoke(env, scenario);
+    const run = await smoke(env as Record<string, string>, scenario as LearningScenario);
     expect(failed(run)).toMatch(message);
     expect(run.code).toBe(1);
   }, 60_000);
