@@ -4,6 +4,7 @@
 import { createDevAccounts, type DevAccount, type DevAccounts } from "./accounts.js";
 import { createDevCatalog, type CatalogEntry, type DevCatalog } from "./catalog.js";
 import { startDevPlatform, type DevPlatformServer } from "./server.js";
+import { createTutorLearning, type TutorLearning } from "./tutor/learning/learning-service.js";
 import { createTutorStandIn, type TutorStandIn } from "./tutor/stand-in-tutor.js";
 import { addSampleWalletAccounts, createDevWallets, type DevWallets } from "./wallet.js";
 import { createDevTrialTests, type DevTrialTests, type DevTrialTestsOptions } from "./trial-tests/routes.js";
@@ -27,6 +28,8 @@ export interface DevelopmentPlatform {
   readonly wallets: DevWallets;
   readonly tutor: TutorStandIn;
   readonly trialTests: DevTrialTests;
+  /** The stand-in tutor's learning screens: onboarding, diagnostic, progress, the lesson. */
+  readonly learning: TutorLearning;
   close(): Promise<void>;
 }
 
@@ -49,12 +52,13 @@ export async function startDevelopmentPlatform(options: DevelopmentPlatformOptio
     },
     options.trialTests,
   );
+  const learning = createTutorLearning({ tutor, testMode: options.testMode === true });
   const server = await startDevPlatform({
     ...(options.port !== undefined ? { port: options.port } : {}),
     ...(options.prefix !== undefined ? { prefix: options.prefix } : {}),
     testMode: options.testMode === true,
-    routes: [...catalog.routes, ...tutor.routes, ...wallets.routes, ...trialTests.routes],
+    routes: [...catalog.routes, ...tutor.routes, ...wallets.routes, ...trialTests.routes, ...learning.routes],
   });
   origin = server.origin;
-  return { server, accounts, catalog, wallets, tutor, trialTests, close: () => server.close() };
+  return { server, accounts, catalog, wallets, tutor, trialTests, learning, close: () => server.close() };
 }

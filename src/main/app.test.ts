@@ -199,11 +199,11 @@ describe("main window", () => {
     expect(mainWindow(host.desktop).tryNavigate(url)).toBe(allowed);
   });
 
-  it("reports failed loads and a gone renderer only in smoke mode, and the run goes on", async () => {
-    const failure = { errorCode: -105, errorDescription: "ERR_NAME_NOT_RESOLVED", validatedUrl: "https://tutor.invalid/tutor", isMainFrame: false };
+  it("reports failed loads (the sign-on ticket masked) and a gone renderer only in smoke mode, and the run goes on", async () => {
+    const failure = { errorCode: -105, errorDescription: "ERR_NAME_NOT_RESOLVED", validatedUrl: "https://tutor.invalid/tutor?sso=ticket-1&program=oge-math", isMainFrame: false };
     const gone = { reason: "crashed", exitCode: 139 };
     for (const [env, expected] of [
-      [{ KEL_TUTOR_SMOKE: "1" }, ["RENDERER_LOAD_FAILED errorCode=-105 errorDescription=ERR_NAME_NOT_RESOLVED validatedUrl=https://tutor.invalid/tutor", "RENDERER_GONE reason=crashed exitCode=139"]],
+      [{ KEL_TUTOR_SMOKE: "1" }, ["RENDERER_LOAD_FAILED errorCode=-105 errorDescription=ERR_NAME_NOT_RESOLVED validatedUrl=https://tutor.invalid/tutor?sso=[скрыто]&program=oge-math", "RENDERER_GONE reason=crashed exitCode=139"]],
       [{ KEL_TUTOR_SMOKE: "true" }, []],
     ] as const) {
       const host = harness(env, { selfChecks: { runTutorSmoke: () => new Promise(() => undefined), runVisualCapture: () => new Promise(() => undefined) } });

@@ -10,6 +10,7 @@ import {
 import type { IdentityStore } from "./identity/index.js";
 import type { Resources } from "./resources.js";
 import type { SelfChecks } from "./self-check/self-checks.js";
+import { maskTickets } from "./self-check/tutor-smoke/tutor-address.js";
 import { chosenSelfCheckMode, opensDevToolsAtStart, type Settings } from "./settings.js";
 import type { LocalStores } from "./stores/local-stores.js";
 import { TASK_SCHEME } from "./tasks/task-html.js";
@@ -54,8 +55,9 @@ export interface RunningHost {
   readonly ready: Promise<MainWindow | undefined>;
 }
 
+/** A failed load; the tutor frame's address carries a one-time sign-on ticket, which is masked. */
 export function loadFailureLine(failure: LoadFailure): string {
-  return `${MARKERS.rendererLoadFailed} errorCode=${failure.errorCode} errorDescription=${failure.errorDescription} validatedUrl=${failure.validatedUrl}`;
+  return `${MARKERS.rendererLoadFailed} errorCode=${failure.errorCode} errorDescription=${failure.errorDescription} validatedUrl=${maskTickets(failure.validatedUrl)}`;
 }
 
 export function rendererGoneLine(details: RendererGoneDetails): string {

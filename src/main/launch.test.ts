@@ -85,7 +85,8 @@ describe("launch", () => {
     const { desktop, errors, running } = launch(env);
     await (await running).ready;
     expect(await desktop.exited()).toBe(1);
-    expect(errors).toEqual(["TUTOR_SMOKE_FAILED В этой сборке нет проверки ИИ‑репетитора."]);
+    // The memory window answers no script: the check finds no tutor button's report.
+    expect(errors).toEqual(["TUTOR_SMOKE_FAILED Кнопка не открыла репетитор: неизвестная ошибка"]);
     const folder = desktop.userDataPath ?? "";
     expect(path.basename(folder)).toMatch(/^kel-tutor-smoke-77-/);
     expect((await readdir(folder)).sort()).toEqual(["identity.json", "installed-packages.json", "packages", "progress.json"]);

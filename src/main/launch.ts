@@ -19,7 +19,9 @@ import { progressHandlers } from "./progress/handlers.js";
 import { createProgressOperations } from "./progress/progress-operations.js";
 import { createChildProcessRunner } from "./os/child-process.js";
 import { createResources, type Resources } from "./resources.js";
-import { createMissingSelfChecks } from "./self-check/self-checks.js";
+import { createSelfChecks } from "./self-check/self-checks.js";
+import { MATH_DIALOGUE_LIMITS, TUTOR_SMOKE_LIMITS, type MathDialogueLimits, type TutorSmokeLimits } from "./self-check/tutor-smoke/limits.js";
+import { createTutorSmoke } from "./self-check/tutor-smoke/run-tutor-smoke.js";
 import { APPLICATION_FOLDER_NAME, readLocalServiceSettings, readSettings, type Environment, type HostFacts, type Settings } from "./settings.js";
 import { createLocalStores, type LocalStores } from "./stores/local-stores.js";
 import { readAppVersion } from "./shell/app-version.js";
@@ -127,6 +129,10 @@ function writeError(line: string): void {
   process.stderr.write(`${line}\n`);
 }
 
+function writeOutput(line: string): void {
+  process.stdout.write(`${line}\n`);
+}
+
 export interface LaunchDeps {
   /** The environment; the credential is taken out of it once read. */
   readonly env: NodeJS.ProcessEnv;
@@ -135,6 +141,11 @@ export interface LaunchDeps {
   readonly createDesktop: (settings: Settings, userDataPath: string) => DesktopHost;
   readonly secrets: SecretStorage | undefined;
   readonly writeError: (line: string) => void;
+  /** Writes one line to the standard output (the self-check modes' markers); the process's own by default. */
+  readonly writeOutput?: (line: string) => void;
+  /** Shorter limits of the tutor smoke check, for tests. */
+  readonly tutorSmokeLimits?: Partial<TutorSmokeLimits>;
+  readonly mathDialogueLimits?: Partial<MathDialogueLimits>;
   readonly resources?: Resources;
   /** The system's opener unless given (tests record what would be opened). */
   readonly opener?: Opener;
@@ -181,7 +192,15 @@ export async function main(deps: LaunchDeps = processDeps()): Promise<LaunchedHo
     resources,
     registerBridge: (target) => registerBridge(target, services.bridge),
     taskProtocolHandler: services.taskProtocolHandler,
-    selfChecks: createMissingSelfChecks(),
+    selfChecks: createSelfChecks({
+      runTutorSmoke: createTutorSmoke({
+        env: deps.env,
+        apiBaseUrl: settings.apiBaseUrl,
+        writeLine: deps.writeOutput ?? writeOutput,
+        limits: { ...TUTOR_SMOKE_LIMITS, ...deps.tutorSmokeLimits },
+        dialogueLimits: { ...MATH_DIALOGUE_LIMITS, ...deps.mathDialogueLimits },
+      }),
+    }),
     writeError: deps.writeError,
   });
   return { ...host, instanceLock };

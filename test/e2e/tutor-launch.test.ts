@@ -58,8 +58,11 @@ async function tutorState(run: HostRun, wanted: string): Promise<{ nickname: str
   );
 }
 
+// The sign-on's own requests; the learning screens' (under /learner/) start on their own once signed on.
 const tutorRequests = (from: number) =>
-  bed.platform.platform.server.journal.slice(from).filter((entry) => entry.path.startsWith("/api/tutor/v1/") && !entry.path.endsWith("/health") && !entry.path.endsWith("/desktop"));
+  bed.platform.platform.server.journal
+    .slice(from)
+    .filter((entry) => entry.path.startsWith("/api/tutor/v1/") && !entry.path.startsWith("/api/tutor/v1/learner/") && !entry.path.endsWith("/health") && !entry.path.endsWith("/desktop"));
 const requestTo = (entries: JournalEntry[], route: string) => entries.filter((entry) => entry.path.split("?")[0] === route);
 const cookieEntries = (entry: JournalEntry) => (entry.headers.cookie ?? "").split("; ").filter((part) => part !== "");
 

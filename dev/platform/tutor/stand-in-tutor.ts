@@ -61,6 +61,8 @@ export interface TutorStandIn {
   setCookies(mode: CookieMode): void;
   /** Every access token given so far stops working, so the application must refresh. */
   expireAccessTokens(): void;
+  /** The session whose valid, current access token the request carries as `Authorization: Bearer`. */
+  sessionOf(request: DevRequest): TutorSession | undefined;
 }
 
 const secret = () => randomBytes(24).toString("base64url");
@@ -268,5 +270,6 @@ export function createTutorStandIn(options: TutorStandInOptions): TutorStandIn {
       needTestMode("Expiring tokens");
       for (const session of sessions) for (const token of session.accessTokens) expired.add(token);
     },
+    sessionOf: bearerSession,
   };
 }

@@ -120,15 +120,21 @@ const STYLE = `
   body[data-state="ready"] #${TUTOR_APP_ID.status} { color: #1c7c4a; }
 `;
 
+/** More of the tutor's application in the same page: its own style and what follows the stand-in's own elements. */
+export interface TutorPageExtension {
+  readonly style?: string;
+  readonly body?: string;
+}
+
 /** The whole page, served as it stands: no outside resources. */
-export function tutorApplicationPage(): string {
+export function tutorApplicationPage(extension: TutorPageExtension = {}): string {
   const config = { api: TUTOR_API, ids: TUTOR_APP_ID, text: TUTOR_STAND_IN_TEXT, csrfCookie: TUTOR_STAND_IN_COOKIE.csrf };
   return `<!doctype html>
 <html lang="ru">
 <head>
 <meta charset="utf-8">
 <title>${TUTOR_STAND_IN_TEXT.title}</title>
-<style>${STYLE}</style>
+<style>${STYLE}${extension.style ?? ""}</style>
 </head>
 <body data-state="starting">
 <main>
@@ -147,6 +153,7 @@ export function tutorApplicationPage(): string {
   </div>
 </main>
 <script>${APP_SCRIPT}(${JSON.stringify(config).replace(/</g, "\\u003c")});</script>
+${extension.body ?? ""}
 </body>
 </html>
 `;

@@ -18,3 +18,8 @@ export function createMissingSelfChecks(): SelfChecks {
     runTutorSmoke: () => Promise.reject(new Error(selfCheckTexts.noTutorSmoke)),
   };
 }
+
+/** The modes this build has; a mode not handed in fails at once as in a build without it. */
+export function createSelfChecks(modes: Partial<SelfChecks>): SelfChecks {
+  return { ...createMissingSelfChecks(), ...modes };
+}

@@ -1,0 +1,239 @@
+// The tutor smoke check: a scripted walk through the AI tutor screen in place
+// of a student. It clicks the page's tutor button, finds the tutor frame,
+// passes the tutor's onboarding when it shows, checks the program, and runs
+// the stages the settings ask for, writing a marker line for each stage that
+// passes. The first failure ends the run with its stage's message.
+import { BRIDGE_GLOBAL, PAGE_CLASS, PAGE_TEST_ID } from "../../../common/page-contract.js";
+import { TUTOR_CLASS, TUTOR_TEXT } from "../../../common/tutor-contract.js";
+import type { FrameInfo, MainWindow } from "../../desktop/desktop-host.js";
+import { MATH_DIALOGUE_LIMITS, TUTOR_SMOKE_LIMITS, type MathDialogueLimits, type TutorSmokeLimits } from "./limits.js";
+import { DIALOGUE_CASES, judgeMathDialogue, playedCases } from "./math-dialogue.js";
+import { mathDialogueScript } from "./scripts/math-dialogue-script.js";
+import { openTutorFromPageScript } from "./scripts/open-tutor-script.js";
+import { scriptText, type CheckScript } from "./scripts/script-text.js";
+import {
+  diagnosticStepsScript,
+  learningProfileScript,
+  programSwitcherProbe,
+  tutorFrameDiagnosticsScript,
+  tutorFrameStateProbe,
+  tutorOnboardingScript,
+  type TutorUi,
+} from "./scripts/tutor-frame-scripts.js";
+import { isInformaticsProgram, readTutorSmokeSettings, runsMathDialogue, skipsWorkbench, type SmokeEnvironment, type TutorSmokeSettings } from "./smoke-settings.js";
+import { SMOKE_MARKERS, smokeTexts } from "./texts.js";
+import { maskTickets, onOrigin, pathOf, tutorOrigin } from "./tutor-address.js";
+
+/** What the check needs of the main window: its frames, and scripts run in them with user-gesture rights. */
+export type SmokeWindow = Pick<MainWindow, "listFrames" | "runScript">;
+
+export interface SmokeClock {
+  now(): number;
+  sleep(ms: number): Promise<void>;
+}
+
+/** What the informatics workbench stage is handed once the tutor frame has passed the smoke check's stages. */
+export interface WorkbenchContext {
+  readonly window: SmokeWindow;
+  readonly frameId: string;
+  readonly settings: TutorSmokeSettings;
+  readonly writeLine: (line: string) => void;
+}
+
+/** The informatics workbench stage: prepared before the page is touched (its fixture files), run after the smoke marker. */
+export interface WorkbenchStage {
+  prepare(env: SmokeEnvironment, settings: TutorSmokeSettings): Promise<{ run(context: WorkbenchContext): Promise<void> }>;
+}
+
+/** A build without the workbench stage: an informatics run that does not skip it fails there. */
+export const missingWorkbench: WorkbenchStage = {
+  prepare: async () => ({ run: () => Promise.reject(new Error(smokeTexts.noWorkbench)) }),
+};
+
+export interface TutorSmokeDeps {
+  /** The environment, read when a run starts. */
+  readonly env: SmokeEnvironment;
+  readonly apiBaseUrl: string;
+  /** Writes one line to the standard output. */
+  readonly writeLine: (line: string) => void;
+  readonly clock?: SmokeClock;
+  readonly limits?: TutorSmokeLimits;
+  readonly dialogueLimits?: MathDialogueLimits;
+  readonly workbench?: WorkbenchStage;
+}
+
+type Report = Readonly<Record<string, unknown>>;
+
+const systemClock: SmokeClock = {
+  now: () => Date.now(),
+  sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+};
+
+const TUTOR_UI: TutorUi = { c: TUTOR_CLASS, x: TUTOR_TEXT };
+
+function asReport(value: unknown): Report {
+  return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Report) : {};
+}
+
+function failed(report: Report): boolean {
+  return typeof report.error === "string" && report.error !== "";
+}
+
+function text(value: unknown): string {
+  return typeof value === "string" ? value : "";
+}
+
+/** Ends the run with a message whose addresses carry no sign-on ticket. */
+function fail(message: string): never {
+  throw new Error(maskTickets(message));
+}
+
+/** The message of a tutor opening that gave no frame address. */
+export function openFailureMessage(report: Report): string {
+  let reason = failed(report) ? text(report.error) : smokeTexts.unknownError;
+  if ("href" in report) {
+    const body = text(report.body);
+    reason += `; url=${text(report.href)}; bridge=${String(report.bridgeReady === true)}; body=${body === "" ? smokeTexts.empty : body}; details=${JSON.stringify(report)}`;
+  }
+  return smokeTexts.buttonDidNotOpen(reason);
+}
+
+export function createTutorSmoke(deps: TutorSmokeDeps): (window: SmokeWindow) => Promise<void> {
+  const clock = deps.clock ?? systemClock;
+  const limits = deps.limits ?? TUTOR_SMOKE_LIMITS;
+  const dialogueLimits = deps.dialogueLimits ?? MATH_DIALOGUE_LIMITS;
+  const workbench = deps.workbench ?? missingWorkbench;
+  const writeLine = (line: string): void => deps.writeLine(maskTickets(line));
+
+  return async function runTutorSmoke(window: SmokeWindow): Promise<void> {
+    try {
+      await walk(window);
+    } catch (error) {
+      // A script's own failure keeps its message; only a ticket in it is masked.
+      if (error instanceof Error) error.message = maskTickets(error.message);
+      throw error;
+    }
+  };
+
+  async function walk(window: SmokeWindow): Promise<void> {
+    // 1. Start
+    const settings = readTutorSmokeSettings(deps.env);
+    const origin = tutorOrigin(deps.apiBaseUrl);
+    const preparedWorkbench = await workbench.prepare(deps.env, settings);
+    const informatics = isInformaticsProgram(settings.program);
+    const buttonTestId = informatics ? PAGE_TEST_ID.aiTutorInformaticsButton : PAGE_TEST_ID.aiTutorButton;
+
+    const run = async <Values>(frameId: string, script: CheckScript<Values, unknown>, values: Values): Promise<Report> =>
+      asReport(await window.runScript(frameId, scriptText(script, values)));
+
+    const page = (await window.listFrames()).find((frame) => frame.parentId === undefined);
+    if (!page) throw new Error(smokeTexts.buttonDidNotOpen(smokeTexts.unknownError));
+    if (onOrigin(page.url, origin)) fail(smokeTexts.pageOnTutorOrigin(origin));
+
+    // 2. Open the tutor from the page
+    const opened = await run(page.id, openTutorFromPageScript, {
+      buttonTestId,
+      frameClass: PAGE_CLASS.aiTutorFrame,
+      toastErrorClass: PAGE_CLASS.toastError,
+      bridgeName: BRIDGE_GLOBAL,
+      pollMs: limits.pollMs,
+      buttonMs: limits.buttonMs,
+      frameMs: limits.frameAddressMs,
+    });
+    const src = text(opened.src);
+    if (src === "") fail(openFailureMessage(opened));
+
+    // 3. Find the tutor frame and its state
+    let frame: FrameInfo | undefined;
+    let state = "";
+    const deadline = clock.now() + limits.frameStateMs;
+    for (;;) {
+      frame = (await window.listFrames()).find((candidate) => onOrigin(candidate.url, origin));
+      if (frame && pathOf(frame.url).startsWith("/tutor")) {
+        try {
+          state = text((await run(frame.id, tutorFrameStateProbe, TUTOR_UI)).state);
+        } catch {
+          state = "";
+        }
+      }
+      if (state !== "" || clock.now() >= deadline) break;
+      await clock.sleep(limits.pollMs);
+    }
+    if (!frame || state === "") {
+      let details: unknown = { frameMissing: true };
+      if (frame) {
+        try {
+          details = await run(frame.id, tutorFrameDiagnosticsScript, TUTOR_UI);
+        } catch (error) {
+          details = { executeError: error instanceof Error ? error.message : String(error) };
+        }
+      }
+      fail(smokeTexts.frameNotDrawn(src, details));
+    }
+    const tutorFrame = frame;
+
+    // 4. Onboarding
+    if (state === "onboarding") {
+      const report = await run(tutorFrame.id, tutorOnboardingScript, {
+        ...TUTOR_UI,
+        program: settings.program,
+        pollMs: limits.pollMs,
+        programChoiceMs: limits.programChoiceMs,
+        nextPauseMs: limits.nextPauseMs,
+        firstTaskMs: limits.onboardingTaskMs,
+      });
+      if (failed(report) || report.diagnosticStarted !== true) fail(smokeTexts.onboardingFailed(report));
+      state = "shell";
+      const offered = Array.isArray(report.options) ? report.options.length : 0;
+      writeLine(`${SMOKE_MARKERS.onboarding} ${settings.program} options=${offered}`);
+    }
+
+    // 5. Program check
+    const program = text((await run(tutorFrame.id, programSwitcherProbe, TUTOR_UI)).program);
+    if (program !== settings.program) fail(smokeTexts.wrongProgram(settings.program, program === "" ? smokeTexts.empty : program));
+
+    // 6. Mathematics progress view
+    if (!informatics) {
+      const report = await run(tutorFrame.id, learningProfileScript, { ...TUTOR_UI, pollMs: limits.pollMs, profileMs: limits.profileMs });
+      if (failed(report) || report.actions !== 9) fail(smokeTexts.progressViewFailed(report));
+      writeLine(`${SMOKE_MARKERS.mathProfile} actions=${String(report.actions)}`);
+    }
+
+    // 7. Mathematics dialogue
+    if (runsMathDialogue(settings)) {
+      const report = await run(tutorFrame.id, mathDialogueScript, { ...TUTOR_UI, cases: DIALOGUE_CASES, ...dialogueLimits });
+      const broken = judgeMathDialogue(report);
+      if (broken !== undefined) fail(broken);
+      writeLine(`${SMOKE_MARKERS.mathDialogue} cases=${playedCases(report)}`);
+    }
+
+    // 8. Diagnostic answers
+    if (settings.diagnosticSteps > 0) {
+      const report = await run(tutorFrame.id, diagnosticStepsScript, {
+        ...TUTOR_UI,
+        program: settings.program,
+        steps: settings.diagnosticSteps,
+        complete: settings.completeDiagnostic,
+        pollMs: limits.pollMs,
+        firstTaskMs: limits.diagnosticTaskMs,
+        resultMs: limits.resultMs,
+        transitionMs: limits.transitionMs,
+        finalPauseMs: limits.finalPauseMs,
+      });
+      const finished = report.finished === true;
+      if (failed(report) || report.completed !== settings.diagnosticSteps || (settings.completeDiagnostic && !finished)) {
+        fail(smokeTexts.diagnosticFailed(report));
+      }
+      const positions = Array.isArray(report.positions) ? report.positions.map(String).join(",") : "";
+      writeLine(`${SMOKE_MARKERS.diagnostic} steps=${String(report.completed)} finished=${String(finished)} positions=${positions}`);
+    }
+
+    // 9. The smoke marker
+    writeLine(`${SMOKE_MARKERS.smoke} ${pathOf(tutorFrame.url)} shell ${program}`);
+
+    // 10. The informatics workbench
+    if (informatics && !skipsWorkbench(deps.env)) {
+      await preparedWorkbench.run({ window, frameId: tutorFrame.id, settings, writeLine });
+    }
+  }
+}
