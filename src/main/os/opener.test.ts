@@ -5,6 +5,7 @@ import { makeTempDir, removeTempDirs } from "../../../test/support/temp-folder.j
 import { failureOf } from "../platform/test-support/failure-of.js";
 import { createRecordingOpener, systemLaunch, systemOpenCommand, webAddressToOpen } from "./opener.js";
 import { openerTexts } from "./texts.js";
+import { eventually } from "../../../test/support/eventually.js";
 
 describe("web addresses", () => {
   it.each([
@@ -82,7 +83,8 @@ describe("handing a target to the system", () => {
     const pidFile = path.join(await makeTempDir("kel-open-"), "pid");
     const script = `require("fs").writeFileSync(${JSON.stringify(pidFile)}, String(process.pid)); setTimeout(() => {}, 3000);`;
     await expect(systemLaunch("linux", 300, node(script))("web", "https://a.example/")).resolves.toBeUndefined();
-    const pid = Number(await readFile(pidFile, "utf8"));
+    // On a loaded machine the child may not have written its pid by the time the wait ends.
+    const pid = Number(await eventually(() => readFile(pidFile, "utf8").catch(() => undefined), "the opener's pid"));
     expect(alive(pid)).toBe(true);
     process.kill(pid);
   });
