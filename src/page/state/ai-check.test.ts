@@ -199,6 +199,27 @@ describe("the user's actions and failures", () => {
     expect(items(page)[0]).toEqual([20, "awaiting-verification", AI_CHECK_TEXT.checkCorrected]);
   });
 
+  it.each([
+    { name: "without its text", answer: {} },
+    { name: "with a text that is no text", answer: { recognizedText: null } },
+    { name: "that is no record", answer: null },
+  ])("a recognition or correction answer $name leaves an empty recognised text, and the dialog waits for the user", async ({ answer }) => {
+    const page = queuePage([20]);
+    page.answer("startPaidTestCheck", () => accepted([20]));
+    page.answer("recognizeScan", () => answer);
+    await runTestCheck(page.ctx);
+    expect(state(page).aiCheck.recognitionSession).toMatchObject({ recognizedText: "", busy: false });
+    expect(state(page).aiCheck.recognitionSession?.error).toBeUndefined();
+    expect(items(page)).toEqual([[20, "awaiting-verification", AI_CHECK_TEXT.checkRecognised]]);
+
+    openCorrection(page.ctx);
+    editCorrection(page.ctx, "всё распознано неверно");
+    page.answer("fixRecognition", () => answer);
+    await submitCorrection(page.ctx);
+    expect(state(page).aiCheck.recognitionSession).toMatchObject({ recognizedText: "", busy: false, correcting: false });
+    expect(items(page)).toEqual([[20, "awaiting-verification", AI_CHECK_TEXT.checkCorrected]]);
+  });
+
   it("a correction shorter than 3 characters is refused before anything is sent", async () => {
     const page = await waitingOn20();
     openCorrection(page.ctx);

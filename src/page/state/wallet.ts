@@ -2,6 +2,7 @@
 // and the refund, each with its own busy flag.
 import type { RefundResponse, WalletState } from "../../common/wallet-records.js";
 import { errorText } from "../error-text.js";
+import { formatRussianTwoDecimals, formatWholeNumber } from "../number-format.js";
 import { WALLET_TEXT } from "../wallet-texts.js";
 import type { PageContext } from "./context.js";
 import { openInfoDialog } from "./dialogs.js";
@@ -39,24 +40,21 @@ export function initialWallet(): WalletSlice {
   };
 }
 
-const groupFormat = new Intl.NumberFormat("ru-RU", { useGrouping: true, maximumFractionDigits: 0 });
-const kopekFormat = new Intl.NumberFormat("ru-RU", { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-
 /**
- * The balance as shown: a decimal integer text of any length read as a
- * BigInt (never a floating-point number) and grouped by thousands; anything
- * else, or no balance at all, shows as "0".
+ * The balance as shown: a decimal integer text of any length grouped by
+ * thousands with every digit (never read through a floating-point number);
+ * anything else, or no balance at all, shows as "0".
  */
 export function balanceText(state: WalletState | null): string {
   const balance = state?.balanceTokens;
   if (typeof balance !== "string" || !/^\d+$/.test(balance)) return "0";
-  return groupFormat.format(BigInt(balance));
+  return formatWholeNumber(balance);
 }
 
 /** Kopeks as roubles with exactly two decimals in the Russian form ("1 500,00"). */
 export function roublesText(kopeks: unknown): string {
   const value = typeof kopeks === "number" && Number.isFinite(kopeks) ? kopeks : 0;
-  return kopekFormat.format(value / 100);
+  return formatRussianTwoDecimals(value / 100);
 }
 
 /** A number field's value: its numeric value, an empty or unreadable field counting as 0. */
