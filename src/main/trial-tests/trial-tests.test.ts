@@ -249,6 +249,8 @@ describe("the paid check", () => {
 
   it.each([
     ["an address of another scheme", "file:///etc/passwd"],
+    ["a plain http: address off this computer", "http://pay.example.org/p/1"],
+    ["an address with a user name", "https://user:secret@pay.example.org/p/1"],
     ["no address", undefined],
   ])("a payment page with %s is not opened and fails the check", async (_name, confirmationUrl) => {
     platform.server.setFault(`${PREFIX}/api/tests/check-paid`, { kind: "status", status: 200, body: { requiresPayment: true, confirmationUrl, message: "Оплатите." } });

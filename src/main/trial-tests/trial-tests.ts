@@ -20,6 +20,7 @@ import type {
   TestingState,
 } from "../../common/testing-records.js";
 import type { PlatformAnswer } from "../../common/kel-api.js";
+import { webAddressToOpen } from "../os/opener.js";
 import { identityBody, idempotencyHeaders, PLATFORM_ROUTES, requireIdentity, type IdentityReader, type PlatformClient } from "../platform/index.js";
 import { reportFileName, writeReportFile, type ReportKind } from "./report-files.js";
 import { PAYMENT_ADDRESS_REFUSED, reportNotSaved, TEST_LIST_FORMAT_INVALID } from "./texts.js";
@@ -74,17 +75,11 @@ export function absoluteTestingState(answer: unknown, resolve: (reference: strin
   return { ...answer, products } as unknown as TestingState;
 }
 
-/** Only web addresses go to the browser. */
+/** Only web addresses go to the browser, by the opener's own rule: https:, or http: on this computer. */
 function webAddress(candidate: unknown): string {
-  if (typeof candidate !== "string") throw new Error(PAYMENT_ADDRESS_REFUSED);
-  let url: URL;
-  try {
-    url = new URL(candidate);
-  } catch {
-    throw new Error(PAYMENT_ADDRESS_REFUSED);
-  }
-  if (url.protocol !== "http:" && url.protocol !== "https:") throw new Error(PAYMENT_ADDRESS_REFUSED);
-  return url.href;
+  const address = typeof candidate === "string" ? webAddressToOpen(candidate) : undefined;
+  if (address === undefined) throw new Error(PAYMENT_ADDRESS_REFUSED);
+  return address;
 }
 
 export function createTrialTests(deps: TrialTestsDeps): TrialTests {
