@@ -9,7 +9,7 @@ import type { PaidCheckResponse } from "../../common/testing-records.js";
 import { createRecordingOpener } from "../os/opener.js";
 import { createPlatformClient, IDENTITY_MISSING_TEXT, type PlatformIdentity } from "../platform/index.js";
 import { createTrialTests, type TrialTests, type TrialTestsDeps } from "./trial-tests.js";
-import { PAYMENT_ADDRESS_REFUSED, TEST_LIST_FORMAT_INVALID } from "./texts.js";
+import { PAYMENT_ADDRESS_REFUSED, REPORT_NAME_TOO_LONG, TEST_LIST_FORMAT_INVALID } from "./texts.js";
 
 const account = { nickname: "Аня", password: "pw", credential: "anya-credential" };
 const PREFIX = "/kel/api";
@@ -184,6 +184,14 @@ describe("report files", () => {
     expect(result.productSlug).toBe("ЕГЭ/инф 2026");
     // Eight characters outside the rule ("ЕГЭ/инф ") become eight "_".
     expect(result.fileName).toBe(`отчет_${"_".repeat(8)}2026_бесплатный_1_2026-12-20T09-30-00-123Z.pdf`);
+  });
+
+  it("an answer whose slug makes a name too long for the system fails with a sentence that names no path, and leaves no file", async () => {
+    platform.trialTests.faults.reportProductSlug = "s".repeat(300);
+    const { tests, reports } = bed();
+    const failure = await tests.runFreeTestCheck({ productSlug: "oge-math", testPdfId: 101, answers: {} }).catch((error: unknown) => error);
+    expect(failure).toEqual(new Error(REPORT_NAME_TOO_LONG));
+    expect(await reports()).toEqual([]);
   });
 
   it("two checks in the same millisecond keep both reports under distinct names", async () => {

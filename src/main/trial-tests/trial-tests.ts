@@ -23,7 +23,8 @@ import type { PlatformAnswer } from "../../common/kel-api.js";
 import { webAddressToOpen } from "../os/opener.js";
 import { identityBody, idempotencyHeaders, PLATFORM_ROUTES, requireIdentity, type IdentityReader, type PlatformClient } from "../platform/index.js";
 import { reportFileName, writeReportFile, type ReportKind } from "./report-files.js";
-import { PAYMENT_ADDRESS_REFUSED, reportNotSaved, TEST_LIST_FORMAT_INVALID } from "./texts.js";
+import { errorCode } from "../stores/atomic-file.js";
+import { PAYMENT_ADDRESS_REFUSED, REPORT_NAME_TOO_LONG, reportNotSaved, TEST_LIST_FORMAT_INVALID } from "./texts.js";
 
 /** The reports folder inside the user-data folder. */
 export const REPORTS_FOLDER = "reports";
@@ -102,6 +103,8 @@ export function createTrialTests(deps: TrialTestsDeps): TrialTests {
     try {
       written = await writeReportFile(reportsFolder, fileName, pdf);
     } catch (error) {
+      // The system's own words would name a path: the student hears what happened.
+      if (errorCode(error) === "ENAMETOOLONG") throw new Error(REPORT_NAME_TOO_LONG, { cause: error });
       throw new Error(reportNotSaved(messageOf(error)), { cause: error });
     }
     const reportPath = path.join(reportsFolder, written);
