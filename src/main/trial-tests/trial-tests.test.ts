@@ -9,7 +9,7 @@ import type { PaidCheckResponse } from "../../common/testing-records.js";
 import { createRecordingOpener } from "../os/opener.js";
 import { createPlatformClient, IDENTITY_MISSING_TEXT, type PlatformIdentity } from "../platform/index.js";
 import { createTrialTests, type TrialTests, type TrialTestsDeps } from "./trial-tests.js";
-import { PAYMENT_ADDRESS_REFUSED, REPORT_NAME_TOO_LONG, TEST_LIST_FORMAT_INVALID } from "./texts.js";
+import { PAYMENT_ADDRESS_REFUSED, REPORT_MISSING, REPORT_NAME_TOO_LONG, TEST_LIST_FORMAT_INVALID } from "./texts.js";
 
 const account = { nickname: "Аня", password: "pw", credential: "anya-credential" };
 const PREFIX = "/kel/api";
@@ -191,6 +191,16 @@ describe("report files", () => {
     const { tests, reports } = bed();
     const failure = await tests.runFreeTestCheck({ productSlug: "oge-math", testPdfId: 101, answers: {} }).catch((error: unknown) => error);
     expect(failure).toEqual(new Error(REPORT_NAME_TOO_LONG));
+    expect(await reports()).toEqual([]);
+  });
+
+  it("an answer without its report page fails the check with a sentence and prints and saves nothing", async () => {
+    const answer = { attemptId: "free-1", mode: "free", productName: "ОГЭ Математика", productSlug: "oge-math", variantNumber: 1, primaryScore: 3 };
+    platform.server.setFault(`${PREFIX}/api/tests/check-free`, { kind: "status", status: 200, body: answer });
+    const { tests, printed, opened, reports } = bed();
+    await expect(tests.runFreeTestCheck({ productSlug: "oge-math", testPdfId: 101, answers: {} })).rejects.toThrow(new Error(REPORT_MISSING));
+    expect(printed).toEqual([]);
+    expect(opened).toEqual([]);
     expect(await reports()).toEqual([]);
   });
 

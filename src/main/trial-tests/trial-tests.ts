@@ -24,7 +24,7 @@ import { webAddressToOpen } from "../os/opener.js";
 import { identityBody, idempotencyHeaders, PLATFORM_ROUTES, requireIdentity, type IdentityReader, type PlatformClient } from "../platform/index.js";
 import { reportFileName, writeReportFile, type ReportKind } from "./report-files.js";
 import { errorCode } from "../stores/atomic-file.js";
-import { PAYMENT_ADDRESS_REFUSED, REPORT_NAME_TOO_LONG, reportNotSaved, TEST_LIST_FORMAT_INVALID } from "./texts.js";
+import { PAYMENT_ADDRESS_REFUSED, REPORT_MISSING, REPORT_NAME_TOO_LONG, reportNotSaved, TEST_LIST_FORMAT_INVALID } from "./texts.js";
 
 /** The reports folder inside the user-data folder. */
 export const REPORTS_FOLDER = "reports";
@@ -98,7 +98,9 @@ export function createTrialTests(deps: TrialTestsDeps): TrialTests {
   async function saveReport(kind: ReportKind, answer: unknown): Promise<CheckReportResult> {
     const report = isRecord(answer) ? answer : {};
     const fileName = reportFileName(kind, typeof report.productSlug === "string" ? report.productSlug : "", report.variantNumber, now());
-    const pdf = await deps.printHtmlToPdf(typeof report.reportHtml === "string" ? report.reportHtml : "");
+    // An answer without its report page must not become a blank PDF shown as the report.
+    if (typeof report.reportHtml !== "string") throw new Error(REPORT_MISSING);
+    const pdf = await deps.printHtmlToPdf(report.reportHtml);
     let written: string;
     try {
       written = await writeReportFile(reportsFolder, fileName, pdf);
