@@ -103,10 +103,10 @@ describe("visual capture failures", () => {
     expect(report.body.length).toBeLessThanOrEqual(500);
   });
 
-  it.concurrent("notebook without a tutor frame: tutor-frame-not-ready, and no picture", async () => {
+  it("notebook with the tutor's health down: no tutor frame comes, tutor-frame-not-ready, and no picture", async () => {
     const file = path.join(bed.folder("failures"), "notebook.png");
-    bed.platform.server.setFault("/api/tutor/v1/health", { kind: "status", status: 503, body: { error: "Сервис репетитора недоступен." } });
-    const outcome = await bed.capture({ scene: "notebook", outputPath: file }).finally(() => bed.platform.server.setFault("/api/tutor/v1/health", undefined));
+    bed.platform.tutor.setHealth("down");
+    const outcome = await bed.capture({ scene: "notebook", outputPath: file }).finally(() => bed.platform.tutor.setHealth("up"));
     expectFailure(outcome, "tutor-frame-not-ready");
     await expect(pngSize(file)).rejects.toThrow();
   });
