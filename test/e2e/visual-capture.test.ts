@@ -5,6 +5,7 @@
 import { mkdir, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
+import type { NotebookMode } from "../../dev/platform/tutor/index.js";
 import type { MainWindow } from "../../src/main/desktop/desktop-host.js";
 import { placeInstalledPackage } from "./support.js";
 import { pngSize, useCaptureBed, type CaptureOutcome } from "./visual-capture-support.js";
@@ -45,7 +46,7 @@ describe("visual captures of the page's scenes", () => {
     await expectPicture(await bed.capture({ scene, outputPath: file }), printed, file);
   });
 
-  it.concurrent.each(["payment", "packages", "taskbook", "profile", "help", "about", "feedback"])(
+  it.concurrent.each(["payment", "payment-tokens", "payment-gift", "packages", "taskbook", "profile", "help", "about", "feedback"])(
     "%s: the dialog fits its box at 1280 × 820",
     async (scene) => {
       const file = path.join(bed.folder("dialogs"), `${scene}.png`);
@@ -108,6 +109,34 @@ describe("visual capture failures", () => {
     bed.platform.tutor.setHealth("down");
     const outcome = await bed.capture({ scene: "notebook", outputPath: file }).finally(() => bed.platform.tutor.setHealth("up"));
     expectFailure(outcome, "tutor-frame-not-ready");
+    await expect(pngSize(file)).rejects.toThrow();
+  });
+});
+
+describe("the notebook scene in the stand-in tutor", () => {
+  it("opens the mathematics lesson's notebook and pictures it", async () => {
+    const file = path.join(bed.folder("notebook"), "notebook.png");
+    const outcome = await bed.capture({
+      scene: "notebook",
+      outputPath: file,
+      inspect: async (window) => {
+        const frames = await window.listFrames();
+        const tutor = frames.find((frame) => frame.url.startsWith(`${bed.platform.server.origin}/tutor`));
+        return tutor ? window.runScript(tutor.id, `document.querySelector(".math-notebook") !== null`) : "no tutor frame";
+      },
+    });
+    await expectPicture(outcome, "notebook", file);
+    expect(outcome.inspected).toBe(true);
+  });
+
+  it.each<[NotebookMode, string]>([
+    ["noButton", "notebook-button-not-ready"],
+    ["neverRenders", "notebook-not-rendered"],
+  ])("a lesson whose notebook is %s fails with %s", async (mode, code) => {
+    const file = path.join(bed.folder("failures"), `notebook-${mode}.png`);
+    bed.platform.tutor.setNotebook(mode);
+    const outcome = await bed.capture({ scene: "notebook", outputPath: file, limits: { notebookRenderMs: 2_000 } }).finally(() => bed.platform.tutor.setNotebook("ready"));
+    expectFailure(outcome, code);
     await expect(pngSize(file)).rejects.toThrow();
   });
 });
