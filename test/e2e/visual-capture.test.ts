@@ -61,6 +61,16 @@ describe("visual captures of the page's scenes", () => {
     },
   );
 
+  it.concurrent.each(["taskbook", "profile", "packages"])("%s with an installed subject: the dialog fits its box", async (scene) => {
+    const file = path.join(bed.folder("dialogs-installed"), `${scene}.png`);
+    const outcome = await bed.capture({
+      scene,
+      outputPath: file,
+      prepare: async (userDataPath) => void (await placeInstalledPackage(userDataPath, "oge-math")),
+    });
+    await expectPicture(outcome, scene, file);
+  });
+
   it.concurrent("task: the preselected installed subject's first task is shown", async () => {
     const file = path.join(bed.folder("task"), "task.png");
     const outcome = await bed.capture({
