@@ -88,6 +88,8 @@ export function useCaptureBed(): CaptureBed {
   beforeAll(async () => {
     await rm(PICTURES, { recursive: true, force: true });
     platform = await startDevelopmentPlatform({ accounts: [account], testMode: true });
+    // the tutor opens on its home screen, with the lesson to continue, as for a returning student
+    platform.learning.setScenario(account.nickname, { onboarded: true });
     pages = await startPageServer({ root: path.resolve("dist/page") });
   });
   afterAll(async () => {

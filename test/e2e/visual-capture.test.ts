@@ -5,7 +5,7 @@
 import { mkdir, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import type { NotebookMode } from "../../dev/platform/tutor/index.js";
+import type { NotebookMode } from "../../dev/platform/tutor/learning/math-notebook.js";
 import type { MainWindow } from "../../src/main/desktop/desktop-host.js";
 import { placeInstalledPackage } from "./support.js";
 import { pngSize, useCaptureBed, type CaptureOutcome } from "./visual-capture-support.js";
@@ -123,6 +123,7 @@ describe("visual capture failures", () => {
   });
 });
 
+// The demo account has passed the tutor's onboarding (see the bed), so the tutor opens on its home screen.
 describe("the notebook scene in the stand-in tutor", () => {
   it("opens the mathematics lesson's notebook and pictures it", async () => {
     const file = path.join(bed.folder("notebook"), "notebook.png");
@@ -144,8 +145,8 @@ describe("the notebook scene in the stand-in tutor", () => {
     ["neverRenders", "notebook-not-rendered"],
   ])("a lesson whose notebook is %s fails with %s", async (mode, code) => {
     const file = path.join(bed.folder("failures"), `notebook-${mode}.png`);
-    bed.platform.tutor.setNotebook(mode);
-    const outcome = await bed.capture({ scene: "notebook", outputPath: file, limits: { notebookRenderMs: 2_000 } }).finally(() => bed.platform.tutor.setNotebook("ready"));
+    bed.platform.notebook.setMode(mode);
+    const outcome = await bed.capture({ scene: "notebook", outputPath: file, limits: { notebookRenderMs: 2_000 } }).finally(() => bed.platform.notebook.setMode("ready"));
     expectFailure(outcome, code);
     await expect(pngSize(file)).rejects.toThrow();
   });

@@ -4,7 +4,7 @@
 // it runs. A failure is thrown as an error whose message is the failure code,
 // or the code, ":" and its details.
 import { BRIDGE_GLOBAL, DIALOG_BODY_CLASSES, PAGE_CLASS } from "../../common/page-contract.js";
-import { TUTOR_NOTEBOOK_CLASS, TUTOR_NOTEBOOK_TEXT } from "../../common/tutor-notebook-contract.js";
+import { TUTOR_CLASS, TUTOR_TEXT } from "../../common/tutor-contract.js";
 import { CAPTURE_FAILURE, settleMs, type Scene, type SceneOpener, type VisualCaptureLimits } from "./visual-capture-scenes.js";
 
 // The little of the DOM the scripts use; the host is typed without the DOM.
@@ -209,8 +209,8 @@ export interface NotebookSceneInput {
   readonly taskWaitMs: number;
   readonly lessonPauseMs: number;
   readonly renderMs: number;
-  readonly classes: typeof TUTOR_NOTEBOOK_CLASS;
-  readonly texts: typeof TUTOR_NOTEBOOK_TEXT;
+  readonly classes: { readonly tutorShell: string; readonly tutorTask: string; readonly mathNotebook: string };
+  readonly texts: { readonly continueLesson: string; readonly lesson: string; readonly openNotebook: string };
   readonly codes: { readonly buttonNotReady: string; readonly notRendered: string };
 }
 
@@ -250,8 +250,8 @@ export function notebookSceneInput(limits: VisualCaptureLimits): NotebookSceneIn
     taskWaitMs: limits.tutorTaskWaitMs,
     lessonPauseMs: limits.lessonPauseMs,
     renderMs: limits.notebookRenderMs,
-    classes: TUTOR_NOTEBOOK_CLASS,
-    texts: TUTOR_NOTEBOOK_TEXT,
+    classes: { tutorShell: TUTOR_CLASS.shell, tutorTask: TUTOR_CLASS.task, mathNotebook: TUTOR_CLASS.mathNotebook },
+    texts: { continueLesson: TUTOR_TEXT.continueLesson, lesson: TUTOR_TEXT.lesson, openNotebook: TUTOR_TEXT.openNotebook },
     codes: { buttonNotReady: CAPTURE_FAILURE.notebookButtonNotReady, notRendered: CAPTURE_FAILURE.notebookNotRendered },
   };
 }

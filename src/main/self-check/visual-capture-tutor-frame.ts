@@ -3,6 +3,7 @@
 // an address that merely begins with the same text (another port, a user
 // name before the host) is never taken for the tutor.
 import type { FrameInfo, MainWindow } from "../desktop/desktop-host.js";
+import { onOrigin, tutorOrigin } from "./tutor-smoke/tutor-address.js";
 
 /** The host's timer, as the capture uses it; tests hand in a manual clock. */
 export interface CaptureClock {
@@ -19,24 +20,10 @@ export function pause(clock: CaptureClock, ms: number): Promise<void> {
   return new Promise((resolve) => clock.set(resolve, ms));
 }
 
-function originOf(url: string): string | undefined {
-  try {
-    const origin = new URL(url).origin;
-    return origin === "null" ? undefined : origin;
-  } catch {
-    return undefined;
-  }
-}
-
-/** The origin of the tutor application, `/tutor` resolved against the platform base address. */
-export function tutorOrigin(apiBaseUrl: string): string {
-  return new URL("/tutor", apiBaseUrl).origin;
-}
-
 /** The first frame (the page and its frames, in document order) whose address has the tutor's origin. */
 export function pickTutorFrame(frames: readonly FrameInfo[], apiBaseUrl: string): FrameInfo | undefined {
   const wanted = tutorOrigin(apiBaseUrl);
-  return frames.find((frame) => originOf(frame.url) === wanted);
+  return frames.find((frame) => onOrigin(frame.url, wanted));
 }
 
 export interface TutorFrameSearch {
