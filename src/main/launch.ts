@@ -22,6 +22,8 @@ import { createResources, type Resources } from "./resources.js";
 import { createSelfChecks } from "./self-check/self-checks.js";
 import { MATH_DIALOGUE_LIMITS, TUTOR_SMOKE_LIMITS, type MathDialogueLimits, type TutorSmokeLimits } from "./self-check/tutor-smoke/limits.js";
 import { createTutorSmoke } from "./self-check/tutor-smoke/run-tutor-smoke.js";
+import { WORKBENCH_LIMITS, type WorkbenchLimits } from "./self-check/workbench/limits.js";
+import { createWorkbenchStage } from "./self-check/workbench/workbench-stage.js";
 import { APPLICATION_FOLDER_NAME, readLocalServiceSettings, readSettings, type Environment, type HostFacts, type Settings } from "./settings.js";
 import { createLocalStores, type LocalStores } from "./stores/local-stores.js";
 import { readAppVersion } from "./shell/app-version.js";
@@ -146,6 +148,7 @@ export interface LaunchDeps {
   /** Shorter limits of the tutor smoke check, for tests. */
   readonly tutorSmokeLimits?: Partial<TutorSmokeLimits>;
   readonly mathDialogueLimits?: Partial<MathDialogueLimits>;
+  readonly workbenchLimits?: Partial<WorkbenchLimits>;
   readonly resources?: Resources;
   /** The system's opener unless given (tests record what would be opened). */
   readonly opener?: Opener;
@@ -199,6 +202,7 @@ export async function main(deps: LaunchDeps = processDeps()): Promise<LaunchedHo
         writeLine: deps.writeOutput ?? writeOutput,
         limits: { ...TUTOR_SMOKE_LIMITS, ...deps.tutorSmokeLimits },
         dialogueLimits: { ...MATH_DIALOGUE_LIMITS, ...deps.mathDialogueLimits },
+        workbench: createWorkbenchStage({ limits: { ...WORKBENCH_LIMITS, ...deps.workbenchLimits } }),
       }),
     }),
     writeError: deps.writeError,

@@ -2,8 +2,9 @@
 // task with its position, condition and public rubric, the laboratory button,
 // and the workbench dialog with its tabs and panels, the laboratory (task
 // copy, solve and tool modes, check, coach), the code editor and the document
-// task. `window.kelInformaticsLesson.start(root, program)` draws a lesson into
-// an element; the tutor application calls it from its lesson button.
+// task. `window.kelInformaticsLesson` draws them into an element of the tutor
+// application: `home` the quick-start cards and the lesson's start button,
+// `lessonButton` that button alone, `start` the lesson itself.
 import { INFORMATICS_WORKSPACE, WORKBENCH_CLASS, WORKBENCH_TEXT } from "../../../src/common/workbench-contract.js";
 
 const API = "/api/tutor/v1/informatics";
@@ -278,7 +279,34 @@ const LESSON_SCRIPT = String.raw`
     drawLesson(root, answer.data);
   }
 
-  window.kelInformaticsLesson = { start };
+  // A button that starts the lesson in root.
+  function lessonButton(root, program) {
+    const button = document.createElement("button");
+    button.type = "button";
+    button.textContent = t.startLesson;
+    button.addEventListener("click", () => void start(root, program));
+    return button;
+  }
+
+  // The quick-start cards and a hero whose button starts the lesson, appended to root.
+  function home(root, program) {
+    const cards = document.createElement("div");
+    cards.className = c.cards;
+    for (const label of [t.quickStart, t.fullCourse]) {
+      const card = document.createElement("button");
+      card.type = "button";
+      card.textContent = label;
+      cards.append(card);
+    }
+    const hero = document.createElement("section");
+    hero.className = c.hero;
+    const title = document.createElement("h2");
+    title.textContent = t.lessonTitle;
+    hero.append(title, lessonButton(root, program));
+    root.append(cards, hero);
+  }
+
+  window.kelInformaticsLesson = { start, home, lessonButton };
 })`;
 
 export const INFORMATICS_STYLE = `
