@@ -29,7 +29,8 @@ export function informaticsTask(position: number): InformaticsTask {
 
 /** The public rubric, as the student may see it (nothing of the server's own grading data). */
 export function publicRubric(position: number): readonly string[] {
-  return position >= 13 && position <= 16
+  if (position === 16) return ["Программа читает данные в указанном формате.", "Ответ верен на всех тестах.", "Программа укладывается во время."];
+  return position >= 13 && position <= 15
     ? ["Файл открывается и имеет нужный формат.", "Содержание соответствует заданию.", "Оформление выполнено по образцу."]
     : [];
 }
