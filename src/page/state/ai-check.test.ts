@@ -252,6 +252,19 @@ describe("the user's actions and failures", () => {
     expect(state(page).aiCheck.aiProgressItems[0]).toEqual({ taskNumber: 20, status: "checked", message: "Чужой номер.", score: 2, maxScore: 2 });
   });
 
+  it.each([
+    ["no review at all", null],
+    ["a review without its score", { taskNumber: 20, verdict: "Верно." }],
+  ])("%s fails the check with its own sentence and keeps the dialog for a retry", async (_title, answer) => {
+    const page = await waitingOn20();
+    page.answer("checkSolution", () => answer);
+    await submitVerification(page.ctx, "verified");
+    expect(toast(page)).toBe(AI_CHECK_TEXT.verifyFailed);
+    expect(state(page).aiCheck.shownReview).toBeNull();
+    expect(state(page).aiCheck.recognitionSession?.error).toBe(AI_CHECK_TEXT.verifyFailed);
+    expect(state(page).testing.solutionReviews).toEqual([]);
+  });
+
   it("Escape while the dialog waits for a verdict closes it; the items and the report stay as they are", async () => {
     const page = await waitingOn20();
     const before = items(page);

@@ -192,6 +192,8 @@ export async function submitVerification(ctx: PageContext, verdict: "verified" |
     if (verdict === "verified") {
       updateAiProgressItem(ctx, s.taskNumber, { status: "checking", message: AI_CHECK_TEXT.checking });
       const review = await ctx.bridge.checkSolution({ attemptId: s.attemptId, taskNumber: s.taskNumber, recognizedText: s.recognizedText });
+      // A review the page cannot draw fails the step with its own sentence, never with a script error.
+      if (!isReadableReview(review)) throw new Error(AI_CHECK_TEXT.verifyFailed);
       patch(ctx.store, {
         testing: { solutionReviews: withReview(ctx.store.getState().testing.solutionReviews, review) },
         aiCheck: { shownReview: review },
@@ -281,4 +283,11 @@ export function aiProgressCounts(items: readonly AiProgressItem[]): { done: numb
   const done = items.filter((item) => item.status === "checked" || item.status === "skipped").length;
   const total = items.length;
   return { done, total, percent: total === 0 ? 0 : Math.round((done / total) * 100) };
+}
+
+/** A review with what the dialog and the item read: numbers for the score and the task, a text verdict. */
+function isReadableReview(review: unknown): review is SolutionReview {
+  if (!isRecord(review)) return false;
+  const { taskNumber, score, maxScore, verdict } = review;
+  return [taskNumber, score, maxScore].every((value) => typeof value === "number" && Number.isFinite(value)) && typeof verdict === "string";
 }

@@ -1,5 +1,6 @@
 // The wallet dialog: the last wallet state, the two tabs, the top-up, the gift
 // and the refund, each with its own busy flag.
+import { isRecord } from "../../common/is-record.js";
 import type { RefundResponse, WalletState } from "../../common/wallet-records.js";
 import { errorText } from "../error-text.js";
 import { formatRussianTwoDecimals, formatWholeNumber } from "../number-format.js";
@@ -136,10 +137,12 @@ export async function requestRefundFromDialog(ctx: PageContext): Promise<void> {
   if (!ctx.confirm(WALLET_TEXT.refundConfirm)) return;
   patch(ctx.store, { wallet: { refundBusy: true } });
   try {
-    const refund: RefundResponse = await ctx.bridge.requestTokenRefund(WALLET_TEXT.refundReason);
+    const refund: RefundResponse | null = await ctx.bridge.requestTokenRefund(WALLET_TEXT.refundReason);
     const walletState = await ctx.bridge.getWalletState();
     patch(ctx.store, { wallet: { walletState } });
-    showToast(ctx, WALLET_TEXT.refundDone(refund.message, roublesText(refund.calculatedKopeks)), "success");
+    // The refund went through: an answer without its fields still reads as a sentence, never "undefined".
+    const message = isRecord(refund) && typeof refund.message === "string" ? refund.message : "";
+    showToast(ctx, WALLET_TEXT.refundDone(message, roublesText(isRecord(refund) ? refund.calculatedKopeks : 0)).trim(), "success");
   } catch (failure) {
     showFailure(ctx, failure, WALLET_TEXT.refundFailed);
   } finally {
