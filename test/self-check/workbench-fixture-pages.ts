@@ -36,10 +36,36 @@ export interface BenchPageConfig {
   /** Requests made when the workbench opens: data: addresses, a failing one, an address object. */
   readonly requestsOnOpen?: number;
   readonly workspace?: string;
-  /** The laboratory's parts: condition, copy, mode buttons. */
-  readonly lab?: { readonly condition: string; readonly copy: string; readonly modes: boolean };
+  /** The laboratory's parts: condition, copy, mode buttons, and how it behaves. */
+  readonly lab?: FixtureLab;
   /** The document task's parts. */
-  readonly odf?: { readonly kinds: boolean; readonly picker: boolean; readonly runEnabled: boolean };
+  readonly odf?: FixtureOdf;
+}
+
+export interface FixtureLab {
+  readonly condition: string;
+  readonly copy: string;
+  readonly modes: boolean;
+  /** The tool button switches tool mode on (default true). */
+  readonly toolSwitches?: boolean;
+  /** The solve button switches solve mode back on (default true). */
+  readonly solveRestores?: boolean;
+  /** The answer field and the check button stand there (default false). */
+  readonly answer?: boolean;
+  /** The check button turns disabled while the field holds this answer. */
+  readonly disabledFor?: string;
+  /** The coach's text once an answer is judged (the placeholder stays when absent). */
+  readonly coach?: string;
+  /** The task leaves the informatics workspace once an answer is judged a success. */
+  readonly leavesAfterSuccess?: boolean;
+}
+
+export interface FixtureOdf {
+  readonly kinds: boolean;
+  readonly picker: boolean;
+  readonly runEnabled: boolean;
+  /** What a run brings: its report's class and semantic summary; none: the button does nothing. */
+  readonly brings?: { readonly passed: boolean; readonly summary: string };
 }
 
 const CODE_PANEL = (controls: boolean) =>
@@ -67,7 +93,7 @@ export function benchPage(config: BenchPageConfig = {}): string {
       tab.panel === C.code
         ? CODE_PANEL(config.codeControls !== false)
         : tab.panel === C.odf && config.odf
-          ? `<section class="${C.odf}">${config.odf.kinds ? `<div class="${C.odfKind}"><button>ODT</button><button>ODP</button></div>` : ""}${config.odf.picker ? `<div class="${C.odfPicker}"><input type="file"></div>` : ""}<button class="${C.odfRun}"${config.odf.runEnabled ? "" : " disabled"}>Проверить</button></section>`
+          ? `<section class="${C.odf}">${config.odf.kinds ? `<div class="${C.odfKind}"><button>ODT</button><button>ODP</button></div>` : ""}${config.odf.picker ? `<div class="${C.odfPicker}"><input type="file"></div>` : ""}<button class="${C.odfRun}"${config.odf.runEnabled ? "" : " disabled"}>Проверить</button><div class="odf-out"></div></section>`
           : `<section class="${tab.panel}">${tab.label}</section>`;
     return tab.buried ? `<div hidden>${inner}</div>` : inner;
   };
@@ -80,8 +106,10 @@ export function benchPage(config: BenchPageConfig = {}): string {
     (config.earlierReport ? `<div class="${C.report} passed">Смысловая ИИ-проверка завершена: 2 из 2</div>` : "") +
     (config.lab
       ? `<section class="${C.taskBridge}"><div class="${C.taskCopy}"><p>${config.lab.copy}</p></div>` +
-        (config.lab.modes ? `<div class="${C.modeSwitch}"><button aria-pressed="true">Решаю</button><button aria-pressed="false">Инструмент</button></div>` : "") +
-        `</section>`
+        (config.lab.modes ? `<div class="${C.modeSwitch}"><button data-mode="solve" aria-pressed="true">Решаю</button><button data-mode="tool" aria-pressed="false">Инструмент</button></div>` : "") +
+        `<div class="${C.truthScroll}" hidden>A B F</div>` +
+        (config.lab.answer ? `<div class="${C.finalAnswer}"><input type="text"></div><button class="${C.check}">Проверить</button>` : "") +
+        `<div class="${C.checkResult}"></div><div class="${C.coachResult}">Можно вставить любое условие</div></section>`
       : "") +
     `</div>`;
   const task =
@@ -114,11 +142,53 @@ function wireTask() {
     run && run.addEventListener("click", () => {
       if (config.runBrings === "report") setTimeout(() => document.querySelector(".out").insertAdjacentHTML("beforeend", '<div class="${C.report} passed">3 из 3</div>'), 30);
     });
+    wireLab();
+    wireOdf();
     for (let i = 0; i < (config.requestsOnOpen || 0); i += 1) fetch("data:text/plain," + i).catch(() => undefined);
     if (config.requestsOnOpen) {
       fetch(new URL("data:text/plain,address-object")).catch(() => undefined);
       fetch("http://127.0.0.1:9/refused", { method: "POST" }).catch(() => { window.failedForTheTutor = true; });
     }
+  });
+}
+// The laboratory: its modes, and a check that asks for its judgement and explanation (data: addresses that
+// hold the request paths the check looks for).
+function wireLab() {
+  const lab = config.lab;
+  if (!lab) return;
+  const solve = document.querySelector('.${C.modeSwitch} [data-mode="solve"]');
+  const tool = document.querySelector('.${C.modeSwitch} [data-mode="tool"]');
+  const toolResult = document.querySelector(".${C.truthScroll}");
+  const press = (on, off) => { on.setAttribute("aria-pressed", "true"); off.setAttribute("aria-pressed", "false"); };
+  tool && tool.addEventListener("click", () => { if (lab.toolSwitches !== false) { press(tool, solve); toolResult.hidden = false; } });
+  solve && solve.addEventListener("click", () => { if (lab.solveRestores !== false) { press(solve, tool); toolResult.hidden = true; } });
+  const input = document.querySelector(".${C.finalAnswer} input");
+  const check = document.querySelector(".${C.check}");
+  if (!input || !check) return;
+  input.addEventListener("input", () => { check.disabled = lab.disabledFor !== undefined && input.value === lab.disabledFor; });
+  check.addEventListener("click", async () => {
+    const success = input.value !== "__E2E_WRONG__";
+    await fetch("data:text/plain,/lab-check");
+    await fetch("data:text/plain,/explain");
+    const result = document.querySelector(".${C.checkResult}");
+    result.className = "${C.checkResult} " + (success ? "success" : "error");
+    result.textContent = success ? "Верно" : "Неверно";
+    if (lab.coach !== undefined) document.querySelector(".${C.coachResult}").textContent = lab.coach;
+    if (success && lab.leavesAfterSuccess) document.querySelector(".${C.task}").setAttribute("data-subject-workspace", "math");
+  });
+}
+// The document task: a run that turns its button disabled and brings a report with its semantic summary.
+function wireOdf() {
+  const brings = config.odf && config.odf.brings;
+  const run = document.querySelector(".${C.odfRun}");
+  if (!brings || !run) return;
+  run.addEventListener("click", () => {
+    run.disabled = true;
+    setTimeout(() => {
+      document.querySelector(".odf-out").innerHTML = '<div class="${C.report} ' + (brings.passed ? "passed" : "failed") + '"><div class="${C.semanticSummary}"></div></div>';
+      document.querySelector(".${C.semanticSummary}").textContent = brings.summary;
+      run.disabled = false;
+    }, 30);
   });
 }
 const startButton = document.getElementById("start");

@@ -10,7 +10,7 @@ import type { DocumentFixture } from "../../src/main/self-check/workbench/settin
 import { CORE_LABS, SANDBOX_PROGRAMS, codePositions, panelTable } from "../../src/main/self-check/workbench/tables.js";
 import { workbenchScriptText, type WorkbenchValues } from "../../src/main/self-check/workbench/workbench-script.js";
 import { openMainWindow, startDesktop, type TestDesktop } from "../desktop/support.js";
-import { DEFAULT_TABS, benchPage, type BenchPageConfig } from "./workbench-fixture-pages.js";
+import { DEFAULT_TABS, benchPage, type BenchPageConfig, type FixtureLab } from "./workbench-fixture-pages.js";
 
 let test: TestDesktop;
 let window: MainWindow;
@@ -35,6 +35,7 @@ interface Values {
   readonly expectedPosition?: number;
   readonly allCoreLabs?: boolean;
   readonly labState?: boolean;
+  readonly correctAnswer?: string;
   readonly fixtures?: readonly DocumentFixture[];
 }
 
@@ -49,7 +50,7 @@ async function runOn(config: BenchPageConfig, values: Values = {}): Promise<Reco
     expectedPosition: values.expectedPosition ?? 0,
     allCoreLabs: values.allCoreLabs ?? false,
     labState: values.labState ?? false,
-    correctAnswer: "",
+    correctAnswer: values.correctAnswer ?? "",
     fixtures: values.fixtures ?? [],
     coreLabs: CORE_LABS,
     panels: panelTable(program),
@@ -109,6 +110,13 @@ describe("the sandbox's report", () => {
     expect(result.layout).toMatchObject({ overflow: "auto", stdinTop: expect.any(Number) as number });
   });
 
+  it("does not count a document run's passed report as the sandbox's", async () => {
+    const odf = { kinds: true, picker: true, runEnabled: true, brings: { passed: true, summary: "Смысловая ИИ-проверка завершена: 2 из 2" } };
+    const result = await runOn({ task: true, number: "13", odf, runBrings: "nothing" }, { allCoreLabs: true, fixtures: [ODT] });
+    expect(result).toMatchObject({ error: "sandbox-runner-timeout", taskPosition: 13, runnerStatus: "", runnerText: "" });
+    expect(result.odfRuns).toEqual([expect.objectContaining({ name: "a.odt", status: "info-code-report passed" })]);
+  });
+
   it("does not count a report that stood there before the run", async () => {
     const result = await runOn({ earlierReport: true, runBrings: "nothing" }, { expectedPosition: 16 });
     expect(result).toMatchObject({ error: "sandbox-runner-timeout", runnerStatus: "", runnerText: "" });
@@ -134,6 +142,42 @@ describe("failure codes a static page shows", () => {
     ["a disabled document run button", { task: true, number: "13", odf: { kinds: true, picker: true, runEnabled: false } }, { fixtures: [ODT] }, { error: "odf-run-button-disabled", fixture: { name: "a.odt", variant: "DOCUMENT" }, labels }],
   ])("%s", async (_name, config, values, expected) => {
     expect(await runOn({ runBrings: "report", ...config }, values)).toEqual(expected);
+  });
+
+  const lab = (parts: Partial<FixtureLab>): FixtureLab => ({ condition: "Условие", copy: "Условие", modes: true, answer: true, coach: "Разбор решения", ...parts });
+  const labChecks = [
+    { url: "data:text/plain,/lab-check", method: "GET", status: 200 },
+    { url: "data:text/plain,/explain", method: "GET", status: 200 },
+  ];
+  it.each<[string, FixtureLab, Record<string, unknown>]>([
+    ["a tool button that does not switch", lab({ toolSwitches: false }), { error: "tool-mode-not-activated", taskPosition: 3 }],
+    ["a solve button that does not come back", lab({ solveRestores: false }), { error: "solve-mode-not-restored", taskPosition: 3 }],
+    ["no answer field or check button", lab({ answer: false }), { error: "lab-answer-controls-not-found", taskPosition: 3 }],
+    ["a check button disabled for the wrong answer", lab({ disabledFor: "__E2E_WRONG__" }), { error: "wrong-lab-check-disabled", taskPosition: 3 }],
+    ["only the coach's placeholder after the checks", lab({ coach: undefined }), { error: "ai-review-not-rendered", taskPosition: 3, coachText: "Можно вставить любое условие", fetchLog: [...labChecks, ...labChecks] }],
+    ["the workspace left after the checks", lab({ leavesAfterSuccess: true }), { error: "informatics-workspace-lost-after-check", taskPosition: 3 }],
+  ])("the laboratory state: %s", async (_name, labParts, expected) => {
+    expect(await runOn({ task: true, number: "3", lab: labParts }, { labState: true, correctAnswer: "1" })).toEqual(expected);
+  });
+
+  it("the laboratory state passes on a laboratory that keeps every rule", async () => {
+    const result = await runOn({ task: true, number: "3", lab: lab({}) }, { labState: true, correctAnswer: "1" });
+    expect(result).toMatchObject({
+      error: "",
+      labState: { conditionImported: true, modes: ["SOLVE", "TOOL"], wrong: { text: "Неверно", labStatus: 200, aiStatus: 200 }, correct: { text: "Верно", labStatus: 200, aiStatus: 200 }, aiReviewLength: 14, stayedInInformatics: true },
+    });
+  });
+
+  it("a document run whose semantic summary lacks the expected score", async () => {
+    const odf = { kinds: true, picker: true, runEnabled: true, brings: { passed: true, summary: "Смысловая ИИ-проверка завершена: 1 из 2" } };
+    const result = await runOn({ task: true, number: "13", odf }, { fixtures: [ODT] });
+    expect(result).toEqual({
+      error: "odf-semantic-report-not-visible",
+      fixture: { name: "a.odt", variant: "DOCUMENT" },
+      odfRuns: [{ name: "a.odt", variant: "DOCUMENT", status: "info-code-report passed", text: "Смысловая ИИ-проверка завершена: 1 из 2", semanticVisible: true, semanticText: "Смысловая ИИ-проверка завершена: 1 из 2", expectedScore: "2 из 2" }],
+      fetchLog: [],
+      labels,
+    });
   });
 
   it("a document run whose earlier report stays while its button never turns disabled is never seen pending", async () => {

@@ -123,6 +123,16 @@ describe("passing runs against the stand-in", () => {
     expect(result.runnerStatus).toContain("passed");
   });
 
+  it.each([
+    ["oge-informatics", 9],
+    ["ege-informatics", 11],
+  ] as const)("%s: only the code editor's tab reads as the code editor's", async (program, tabs) => {
+    const result = await runStage({ program, position: 2, expectedPosition: 0 });
+    const labels = result.labels as string[];
+    expect(labels).toHaveLength(tabs);
+    expect(labels.filter((label) => WORKBENCH_TEXT.codeEditorTab.some((part) => label.toLocaleLowerCase("ru-RU").includes(part)))).toEqual(["Редактор кода"]);
+  });
+
   it("a position without the sandbox gives the short result in its field order", async () => {
     const result = await runStage({ position: 2 });
     expect(Object.keys(result)).toEqual(["error", "quickModeAvailable", "taskPosition", "expectedPanel", "activeLabel", "coreLabs", "odfRuns", "tabCount", "labels", "labState", "fetchLog"]);
@@ -217,6 +227,13 @@ describe("failures the stand-in's knobs and faults bring", () => {
     const result = await runStage({ ...run, limits: code === "sandbox-runner-timeout" ? { sandboxMs: 1_500 } : {} });
     expect(result.error).toBe(code);
     if (code === "core-informatics-labs-missing") expect(result.missing).toEqual([["ROBOT", ".info-robot-layout"]]);
+  });
+
+  it("a document run's passed report does not pass a sandbox whose runner hangs", async () => {
+    platform.server.setFault(WORKBENCH_API.run, { kind: "neverAnswer" });
+    const result = await runStage({ position: 13, allCoreLabs: true, fixtures: [ODT], limits: { sandboxMs: 1_500 } });
+    expect(result).toMatchObject({ error: "sandbox-runner-timeout", runnerStatus: "", runnerText: "" });
+    expect(result.odfRuns).toEqual([expect.objectContaining({ name: "letter.odt", status: "info-code-report passed" })]);
   });
 
   it("a runner that fails gives a report that does not say passed", async () => {
