@@ -24,6 +24,7 @@ export const INFORMATICS_TEXT = {
   startLesson: "Начать занятие",
   laboratoryLabel: "Открыть лабораторию задания",
   laboratory: "Лаборатория",
+  close: "Закрыть",
 } as const;
 
 // Plain JavaScript run in the tutor frame with `config`. Every request goes
@@ -238,10 +239,11 @@ const LESSON_SCRIPT = String.raw`
     bench.setAttribute("aria-label", "Лаборатория информатики");
     const panel = (tab) => (PANELS[tab.panel] ? PANELS[tab.panel](lesson) : '<section class="' + escape(tab.panel) + '"></section>');
     bench.innerHTML =
-      '<header class="info-workbench-header">Лаборатория · Задание ' + lesson.position + "</header>" +
+      '<header class="info-workbench-header"><span>' + t.laboratory + " · Задание " + lesson.position + '</span><button type="button" class="info-workbench-close" aria-label="' + t.close + '">×</button></header>' +
       '<nav class="' + c.tabs + '">' + lesson.tabs.map((tab) => '<button type="button" data-panel="' + escape(tab.panel) + '"' + (tab.panel === lesson.openPanel ? ' class="' + c.active + '"' : "") + ">" + escape(tab.label) + "</button>").join("") + "</nav>" +
       '<div class="' + c.body + '">' + lesson.tabs.map((tab) => '<div data-panel="' + escape(tab.panel) + '"' + (tab.panel === lesson.openPanel ? "" : " hidden") + ">" + panel(tab) + "</div>").join("") + "</div>" +
       labMarkup(lesson);
+    bench.querySelector(".info-workbench-close").addEventListener("click", () => bench.remove());
     const tabs = Array.from(bench.querySelectorAll("." + c.tabs + " button"));
     const bodies = Array.from(bench.querySelectorAll("." + c.body + " > div"));
     for (const tab of tabs) {
@@ -315,9 +317,11 @@ export const INFORMATICS_STYLE = `
   .tutor-lesson-number { font-weight: 600; color: #2f5bd3; }
   .tutor-public-criteria { margin: 12px 0; padding: 10px 16px; border-left: 3px solid #2f5bd3; background: #f1f4fc; }
   .tutor-session-actions-bottom { margin: 12px 0; }
-  .info-workbench { margin-top: 16px; padding: 14px; border: 1px solid #c8cfdd; border-radius: 14px; background: #fff; }
+  .info-workbench { position: fixed; inset: 12px; z-index: 20; overflow: auto; padding: 14px 18px; border: 1px solid #c8cfdd; border-radius: 14px; background: #fff; box-shadow: 0 16px 48px rgba(20, 32, 64, .28); }
+  .info-workbench-header { display: flex; justify-content: space-between; align-items: center; margin-bottom: 10px; font-weight: 600; font-size: 17px; }
+  .info-workbench-close { padding: 2px 10px; font-size: 18px; line-height: 1; background: #fff; color: #1d2433; border-color: #c8cfdd; }
   .info-workbench-tabs { display: flex; flex-wrap: wrap; gap: 6px; margin-bottom: 10px; }
-  .info-workbench-tabs button { background: #fff; color: #2f5bd3; }
+  .info-workbench-tabs button { padding: 4px 10px; font-size: 14px; background: #fff; color: #2f5bd3; }
   .info-workbench-tabs button.active { background: #2f5bd3; color: #fff; }
   .info-code-editor { display: flex; flex-direction: column; height: 320px; overflow: hidden; border: 1px solid #d8deea; border-radius: 10px; }
   .info-code-toolbar { display: flex; justify-content: space-between; align-items: center; padding: 6px 10px; background: #f4f6fb; }
@@ -329,6 +333,7 @@ export const INFORMATICS_STYLE = `
   .info-code-report.passed { background: #e7f6ee; color: #1c7c4a; }
   .info-code-report.failed { background: #fdecea; color: #b42318; }
   .info-lab-task-bridge { margin-top: 12px; padding-top: 10px; border-top: 1px dashed #c8cfdd; }
+  .info-lab-mode-switch { display: flex; gap: 6px; margin: 8px 0; }
   .info-lab-mode-switch button[aria-pressed="true"] { background: #2f5bd3; color: #fff; }
   .info-lab-mode-switch button[aria-pressed="false"] { background: #fff; color: #2f5bd3; }
   .info-lab-check-result.success { color: #1c7c4a; }
