@@ -109,7 +109,10 @@ describe("records written in a loop and killed at random moments", () => {
     for (let round = 0; round < 25; round += 1) {
       const child = spawn(process.execPath, [path.join(here, "record-writer-child.mjs"), userData], { stdio: ["ignore", "pipe", "inherit"] });
       const closed = new Promise((resolve) => child.once("close", resolve));
-      await Promise.race([new Promise<void>((resolve) => child.stdout.once("data", () => resolve())), closed]);
+      // A random moment once the loop has written at least once: the kill lands while records are being
+      // written, and a slow machine, whose one change may outlast the whole delay, still sees them grow.
+      const written = new Promise<void>((resolve) => child.stdout.on("data", (chunk: Buffer) => chunk.toString().includes("written") && resolve()));
+      await Promise.race([written, closed]);
       await new Promise((resolve) => setTimeout(resolve, 5 + Math.floor(Math.random() * 60)));
       child.kill("SIGKILL");
       await closed;
