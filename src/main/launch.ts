@@ -24,6 +24,8 @@ import { MATH_DIALOGUE_LIMITS, TUTOR_SMOKE_LIMITS, type MathDialogueLimits, type
 import { createTutorSmoke } from "./self-check/tutor-smoke/run-tutor-smoke.js";
 import { createVisualCapture } from "./self-check/visual-capture.js";
 import type { VisualCaptureLimits } from "./self-check/visual-capture-scenes.js";
+import { WORKBENCH_LIMITS, type WorkbenchLimits } from "./self-check/workbench/limits.js";
+import { createWorkbenchStage } from "./self-check/workbench/workbench-stage.js";
 import { APPLICATION_FOLDER_NAME, readLocalServiceSettings, readSettings, type Environment, type HostFacts, type Settings } from "./settings.js";
 import { createLocalStores, type LocalStores } from "./stores/local-stores.js";
 import { readAppVersion } from "./shell/app-version.js";
@@ -148,6 +150,7 @@ export interface LaunchDeps {
   /** Shorter limits of the tutor smoke check, for tests. */
   readonly tutorSmokeLimits?: Partial<TutorSmokeLimits>;
   readonly mathDialogueLimits?: Partial<MathDialogueLimits>;
+  readonly workbenchLimits?: Partial<WorkbenchLimits>;
   readonly resources?: Resources;
   /** The system's opener unless given (tests record what would be opened). */
   readonly opener?: Opener;
@@ -209,6 +212,7 @@ export async function main(deps: LaunchDeps = processDeps()): Promise<LaunchedHo
         writeLine: deps.writeOutput ?? writeOutput,
         limits: { ...TUTOR_SMOKE_LIMITS, ...deps.tutorSmokeLimits },
         dialogueLimits: { ...MATH_DIALOGUE_LIMITS, ...deps.mathDialogueLimits },
+        workbench: createWorkbenchStage({ limits: { ...WORKBENCH_LIMITS, ...deps.workbenchLimits } }),
       }),
     }),
     writeError: deps.writeError,
