@@ -31,7 +31,7 @@ import { createLocalStores, type LocalStores } from "./stores/local-stores.js";
 import { readAppVersion } from "./shell/app-version.js";
 import { shellHandlers } from "./shell/handlers.js";
 import { createShellState } from "./shell/shell-state.js";
-import { createTaskbook, createTaskCapture, taskbookHandlers } from "./taskbook/index.js";
+import { createTaskbook, createTaskCapture, taskbookHandlers, TASKBOOKS_FOLDER } from "./taskbook/index.js";
 import { taskDocumentHandlers } from "./tasks/handlers.js";
 import { createTaskDocuments } from "./tasks/task-documents.js";
 import { startTexts } from "./texts.js";
@@ -40,7 +40,7 @@ import { takeInstanceLock, type InstanceLock } from "./instance-lock.js";
 import { removeLeftoverTemporaryFiles } from "./leftover-files.js";
 import { prepareUserDataFolder } from "./user-data-folder.js";
 import { createWallet, walletHandlers } from "./wallet/index.js";
-import { createTrialTests, trialTestHandlers } from "./trial-tests/index.js";
+import { createTrialTests, REPORTS_FOLDER, trialTestHandlers } from "./trial-tests/index.js";
 import { createPrinter } from "./printing/index.js";
 
 /** What every area's services are built from. */
@@ -181,7 +181,10 @@ export async function main(deps: LaunchDeps = processDeps()): Promise<LaunchedHo
   const instanceLock = await takeInstanceLock(userDataPath);
   const stores = createLocalStores(userDataPath);
   // Only once the lock is held: the files of a run still going on are never this run's leftovers.
-  await removeLeftoverTemporaryFiles([stores.userDataPath, stores.packagesFolder()], runStartedAt);
+  await removeLeftoverTemporaryFiles(
+    [stores.userDataPath, stores.packagesFolder(), stores.userDataFile(REPORTS_FOLDER), stores.userDataFile(TASKBOOKS_FOLDER)],
+    runStartedAt,
+  );
   const identity = createIdentityStore({
     userDataFolder: stores.userDataPath,
     secrets: deps.secrets,
