@@ -1,6 +1,7 @@
 // The script of the mathematics dialogue, run in the tutor frame: from the
 // tutor's home screen into the lesson it continues, then each case of the
 // dialogue typed into the composer and the tutor's reply recorded.
+import type { MathDialogueLimits } from "../limits.js";
 import type { ScriptElement, ScriptWindow } from "./dom.js";
 import type { ScriptTools } from "./script-text.js";
 import type { TutorUi } from "./tutor-frame-scripts.js";
@@ -20,15 +21,9 @@ export interface DialogueCasePlan {
   readonly moveOn: boolean;
 }
 
-export interface DialogueValues extends TutorUi {
+/** The tutor's elements, the cases and the dialogue's limits, as the script is given them. */
+export interface DialogueValues extends TutorUi, MathDialogueLimits {
   readonly cases: readonly DialogueCasePlan[];
-  readonly pollMs: number;
-  readonly homePauseMs: number;
-  readonly taskMs: number;
-  readonly replyMs: number;
-  readonly resultMs: number;
-  readonly nextTaskMs: number;
-  readonly solutionMs: number;
 }
 
 export type DialogueReply = { readonly text: string; readonly questions: number; readonly accepted?: true } | { readonly error: string };
