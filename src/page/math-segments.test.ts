@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { splitMathSegments, type MathSegment } from "./math-segments.js";
-import { formatRussianNumber, formatWholeNumber } from "./number-format.js";
+import { formatRussianNumber, formatRussianTwoDecimals, formatWholeNumber } from "./number-format.js";
 
 const plain = (text: string): MathSegment => ({ text });
 const inline = (text: string): MathSegment => ({ text, math: true, display: false });
@@ -43,5 +43,13 @@ describe("Russian number format", () => {
 
   it("a price with a fraction keeps its decimal comma", () => {
     expect(formatRussianNumber(1490.5)).toBe("1\u00a0490,5");
+  });
+
+  it.each<[number, string]>([
+    [1500, "1\u00a0500,00"],
+    [0, "0,00"],
+    [1234567.891, "1\u00a0234\u00a0567,89"],
+  ])("%j with two decimals is %j", (value, text) => {
+    expect(formatRussianTwoDecimals(value)).toBe(text);
   });
 });

@@ -12,10 +12,20 @@ function groupDigits(digits: string): string {
   return (negative ? "-" : "") + groups.join(NO_BREAK_SPACE);
 }
 
+/** The web view's Russian number format, its group separators always a no-break space. */
+function intlRussian(value: number, options: Intl.NumberFormatOptions): string {
+  return new Intl.NumberFormat("ru-RU", { useGrouping: true, ...options }).format(value).replace(/[\u202f\u00a0 ]/g, NO_BREAK_SPACE);
+}
+
 /** A number in the Russian format; fractions keep a decimal comma. */
 export function formatRussianNumber(value: number): string {
   if (Number.isInteger(value) && Number.isSafeInteger(value)) return groupDigits(String(value));
-  return new Intl.NumberFormat("ru-RU", { useGrouping: true }).format(value).replace(/[\u202f\u00a0 ]/g, NO_BREAK_SPACE);
+  return intlRussian(value, {});
+}
+
+/** A number in the Russian format with exactly two decimals ("1 500,00"). */
+export function formatRussianTwoDecimals(value: number): string {
+  return intlRussian(value, { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 }
 
 /**

@@ -168,3 +168,20 @@ describe("the review dialog", () => {
     await page.close();
   });
 });
+
+describe("the AI progress panel", () => {
+  it("shows every item's and the report's own line whole, nothing cut off", async () => {
+    const { page } = await openDialogOn20();
+    await page.keyboard.press("Escape");
+    await page.locator(".recognition-modal").waitFor({ state: "detached" });
+    const lines = await page.locator(".ai-progress-message").evaluateAll((elements) =>
+      elements.map((element) => ({ text: element.textContent, clipped: element.scrollWidth > element.clientWidth || element.scrollHeight > element.clientHeight })),
+    );
+    expect(lines).toEqual([
+      { text: "Проверьте распознанный текст", clipped: false },
+      { text: "Ожидает обработки", clipped: false },
+      { text: "Ожидает завершения заданий", clipped: false },
+    ]);
+    await page.close();
+  });
+});

@@ -31,6 +31,7 @@ describe("the page's arguments, checked before any store or request", () => {
     ["an empty slug", task({ productSlug: "" })],
     ["a slug with ':'", task({ productSlug: "oge-math:5" })],
     ["a slug with a space", task({ productSlug: "oge math" })],
+    ["a slug with a path sign", task({ productSlug: "oge/math" })],
     ["a 10 MB slug", task({ productSlug: TEN_MEGABYTES })],
   ])("%s is refused with the task sentence, and progress.json and the task documents stay untouched", async (_title, argument) => {
     const { stores } = await temporaryStores();
@@ -53,9 +54,18 @@ describe("the page's arguments, checked before any store or request", () => {
     expect(() => taskRefArgument(task({ productSlug: "a".repeat(101) }))).toThrow(TASK_REF_INVALID);
   });
 
+  it("takes a subject code in any script, as the package list may offer it and the file-name rule expects", async () => {
+    expect(taskRefArgument(task({ productSlug: "огэ-мат" }))).toEqual({ productSlug: "огэ-мат", taskNumber: 5, taskType: 1 });
+    const state: PackageManagerState = { available: [], installed: [], online: true, packagesPath: "/p" };
+    const manager = { buildPackageManagerState: vi.fn(async () => state), downloadAndInstallPackage: vi.fn(async () => state) };
+    await catalogHandlers(manager).downloadPackage("егэ-инф", {} as never);
+    expect(manager.downloadAndInstallPackage).toHaveBeenCalledWith("егэ-инф");
+  });
+
   it.each([
     ["an empty slug", ""],
     ["a slug with ':'", "oge-math:1"],
+    ["a slug with a path sign", "..\\oge-math"],
     ["a 10 MB slug", TEN_MEGABYTES],
     ["a number", 5],
   ])("a download of %s is refused with the package sentence before the package manager sees it", async (_title, argument) => {

@@ -12,8 +12,13 @@ export const TEXT_ARGUMENT_LIMIT = 100_000;
 /** The longest subject code. */
 export const SLUG_LIMIT = 100;
 
-/** The characters a subject code may hold: those a package file name keeps as they are. */
-const SLUG_PATTERN = /^[A-Za-z0-9_.-]+$/;
+/**
+ * The characters a subject code may hold: letters and digits of any script,
+ * "_", "." and "-". The file-name rule turns what is not Latin into "_", so
+ * a platform subject such as "огэ-мат" can be installed and solved like any
+ * other; ":" (the progress key's separator), blanks and path signs never pass.
+ */
+const SLUG_PATTERN = /^[\p{L}\p{N}_.-]+$/u;
 
 /** The largest task number and task type the host accepts. */
 export const TASK_NUMBER_LIMIT = 10_000;
@@ -53,7 +58,7 @@ export function boundedTexts<T>(value: T, options: { readonly exceptKeys?: reado
   return value;
 }
 
-/** Whether a value is a subject code: 1 to `SLUG_LIMIT` Latin letters, digits, "_", "." or "-" (so never a ":"). */
+/** Whether a value is a subject code: 1 to `SLUG_LIMIT` letters, digits, "_", "." or "-" (so never a ":"). */
 export function isSlug(value: unknown): value is string {
   return typeof value === "string" && value.length <= SLUG_LIMIT && SLUG_PATTERN.test(value);
 }

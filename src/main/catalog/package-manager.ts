@@ -8,7 +8,7 @@ import type { AvailablePackage, InstalledPackageRecord, PackageFileStatus, Packa
 import { resolvePackageFile } from "../installed-packages/installed-packages.js";
 import type { IdentityReader, PlatformClient, TimerControl } from "../platform/index.js";
 import { realTimers, requireIdentity } from "../platform/index.js";
-import { errorCode } from "../stores/atomic-file.js";
+import { errorCode, hardLinkUnsupported } from "../stores/atomic-file.js";
 import type { LocalStores } from "../stores/local-stores.js";
 import { fetchAvailablePackages } from "./available-packages.js";
 import { failedDownloadText, requestPackageFile, streamBodyToFile } from "./download-file.js";
@@ -97,7 +97,7 @@ export function createPackageManager(deps: PackageManagerDeps): PackageManager {
     try {
       await linkFile(original, saved);
     } catch (error) {
-      if (!["EPERM", "ENOTSUP", "EOPNOTSUPP", "ENOSYS", "EXDEV"].includes(errorCode(error) ?? "")) throw error;
+      if (!hardLinkUnsupported(error)) throw error;
       await copyFile(original, saved, fsConstants.COPYFILE_EXCL);
     }
   }

@@ -15,7 +15,8 @@ import { browserMissingMessage, findBrowser } from "./find-browser.js";
 import { ChromiumHiddenWindow } from "./hidden-windows.js";
 import { IGNORED_DEFAULT_FLAGS, hiddenBrowserFlags, mainWindowFlags, prepareProfile, sandboxAllowed } from "./launch-flags.js";
 import { ChromiumMainWindow } from "./main-window.js";
-import { checkExternalUrl, openCommand, runProgram, type ProgramRunner } from "./os-open.js";
+import { systemOpenCommand } from "../os/opener.js";
+import { checkExternalUrl, runProgram, type ProgramRunner } from "./os-open.js";
 import { chromiumSchemeAddresses } from "./scheme-routing.js";
 import { texts } from "./texts.js";
 
@@ -310,14 +311,14 @@ export class ChromiumDesktop implements DesktopHost {
 
   async openExternal(url: string): Promise<void> {
     const address = checkExternalUrl(url);
-    const { program, args } = openCommand(address, this.platform, "url");
+    const { program, args } = systemOpenCommand("web", address, this.platform);
     await this.runProgram(program, args);
   }
 
   async openPath(filePath: string): Promise<void> {
     const absolute = this.platform === "win32" ? path.win32.isAbsolute(filePath) : path.posix.isAbsolute(filePath);
     if (!absolute) throw new Error(texts.pathNotAbsolute);
-    const { program, args } = openCommand(filePath, this.platform, "path");
+    const { program, args } = systemOpenCommand("file", filePath, this.platform);
     await this.runProgram(program, args);
   }
 }

@@ -24,12 +24,3 @@ export function checkExternalUrl(url: string): string {
   if (!EXTERNAL_PROTOCOLS.has(parsed.protocol)) throw new Error(texts.externalAddressRefused);
   return parsed.href;
 }
-
-/** The program and arguments that open an address or a file with the system's default program. */
-export function openCommand(target: string, platform: NodeJS.Platform, kind: "url" | "path"): { program: string; args: string[] } {
-  if (platform === "win32") {
-    return kind === "url" ? { program: "rundll32.exe", args: ["url.dll,FileProtocolHandler", target] } : { program: "explorer.exe", args: [target] };
-  }
-  if (platform === "darwin") return { program: "open", args: ["--", target] };
-  return { program: "xdg-open", args: [target] };
-}

@@ -57,6 +57,13 @@ export function errorCode(error: unknown): string | undefined {
   return typeof error === "object" && error !== null && "code" in error && typeof error.code === "string" ? error.code : undefined;
 }
 
+const NO_HARD_LINKS = new Set(["EPERM", "ENOTSUP", "EOPNOTSUPP", "ENOSYS", "EXDEV"]);
+
+/** A hard link failed because the file system cannot make one there (a copy or an exclusive create does instead). */
+export function hardLinkUnsupported(error: unknown): boolean {
+  return NO_HARD_LINKS.has(errorCode(error) ?? "");
+}
+
 /**
  * Creates a file with the given text only when no file of that name exists;
  * an existing file is left exactly as it is. Gives whether the file was created.
@@ -73,7 +80,7 @@ export async function createFileIfMissing(filePath: string, text: string): Promi
     return true;
   } catch (error) {
     if (errorCode(error) === "EEXIST") return false;
-    if (!["EPERM", "ENOTSUP", "EOPNOTSUPP", "ENOSYS", "EXDEV"].includes(errorCode(error) ?? "")) throw error;
+    if (!hardLinkUnsupported(error)) throw error;
   } finally {
     await unlink(temporary).catch(() => undefined);
   }
@@ -125,7 +132,7 @@ export async function keepUnreadableBeside(filePath: string, now: () => number):
       const code = errorCode(error) ?? "";
       if (code === "ENOENT") return undefined;
       if (code === "EEXIST" && attempt < 100) continue;
-      if (!["EPERM", "ENOTSUP", "EOPNOTSUPP", "ENOSYS", "EXDEV"].includes(code)) throw error;
+      if (!hardLinkUnsupported(error)) throw error;
     }
     try {
       await copyFile(filePath, kept, fsConstants.COPYFILE_EXCL);

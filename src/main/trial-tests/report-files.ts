@@ -4,6 +4,7 @@ import { randomBytes } from "node:crypto";
 import { link, mkdir, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { fileNameSafe } from "../catalog/file-names.js";
+import { errorCode } from "../stores/atomic-file.js";
 
 export type ReportKind = "free" | "ai";
 
@@ -26,10 +27,6 @@ export function clashFreeName(fileName: string, attempt: number): string {
 }
 
 const MAX_NAME_ATTEMPTS = 1000;
-
-function errorCode(error: unknown): string | undefined {
-  return typeof error === "object" && error !== null && "code" in error ? String((error as { code: unknown }).code) : undefined;
-}
 
 /**
  * Writes the bytes under the name, or under the next free "-<n>" name when a

@@ -9,6 +9,12 @@ export const CHECK_REQUEST_INVALID = "Запрос проверки состав
 /** The payment page's address is not a web address, so it is not opened. */
 export const PAYMENT_ADDRESS_REFUSED = "Платформа прислала адрес страницы оплаты, который нельзя открыть в браузере.";
 
+/** The check's answer came without its report page, so there is nothing to save. */
+export const REPORT_MISSING = "Сервер не прислал отчёт о проверке. Повторите проверку позже.";
+
+/** The platform's answer made a report name longer than the system takes (a very long subject code, say). */
+export const REPORT_NAME_TOO_LONG = "Не удалось сохранить PDF-отчёт: имя его файла слишком длинное для этой системы.";
+
 /** The report's PDF could not be saved. */
 export function reportNotSaved(reason: string): string {
   return reason === "" ? "Не удалось сохранить PDF-отчёт." : `Не удалось сохранить PDF-отчёт: ${reason}`;

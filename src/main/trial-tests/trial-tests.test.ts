@@ -9,7 +9,7 @@ import type { PaidCheckResponse } from "../../common/testing-records.js";
 import { createRecordingOpener } from "../os/opener.js";
 import { createPlatformClient, IDENTITY_MISSING_TEXT, type PlatformIdentity } from "../platform/index.js";
 import { createTrialTests, type TrialTests, type TrialTestsDeps } from "./trial-tests.js";
-import { PAYMENT_ADDRESS_REFUSED, TEST_LIST_FORMAT_INVALID } from "./texts.js";
+import { PAYMENT_ADDRESS_REFUSED, REPORT_MISSING, REPORT_NAME_TOO_LONG, TEST_LIST_FORMAT_INVALID } from "./texts.js";
 
 const account = { nickname: "Аня", password: "pw", credential: "anya-credential" };
 const PREFIX = "/kel/api";
@@ -186,6 +186,24 @@ describe("report files", () => {
     expect(result.fileName).toBe(`отчет_${"_".repeat(8)}2026_бесплатный_1_2026-12-20T09-30-00-123Z.pdf`);
   });
 
+  it("an answer whose slug makes a name too long for the system fails with a sentence that names no path, and leaves no file", async () => {
+    platform.trialTests.faults.reportProductSlug = "s".repeat(300);
+    const { tests, reports } = bed();
+    const failure = await tests.runFreeTestCheck({ productSlug: "oge-math", testPdfId: 101, answers: {} }).catch((error: unknown) => error);
+    expect(failure).toEqual(new Error(REPORT_NAME_TOO_LONG));
+    expect(await reports()).toEqual([]);
+  });
+
+  it("an answer without its report page fails the check with a sentence and prints and saves nothing", async () => {
+    const answer = { attemptId: "free-1", mode: "free", productName: "ОГЭ Математика", productSlug: "oge-math", variantNumber: 1, primaryScore: 3 };
+    platform.server.setFault(`${PREFIX}/api/tests/check-free`, { kind: "status", status: 200, body: answer });
+    const { tests, printed, opened, reports } = bed();
+    await expect(tests.runFreeTestCheck({ productSlug: "oge-math", testPdfId: 101, answers: {} })).rejects.toThrow(new Error(REPORT_MISSING));
+    expect(printed).toEqual([]);
+    expect(opened).toEqual([]);
+    expect(await reports()).toEqual([]);
+  });
+
   it("two checks in the same millisecond keep both reports under distinct names", async () => {
     const { tests, reports } = bed();
     const request = { productSlug: "oge-math", testPdfId: 101, answers: sheet };
@@ -249,6 +267,8 @@ describe("the paid check", () => {
 
   it.each([
     ["an address of another scheme", "file:///etc/passwd"],
+    ["a plain http: address off this computer", "http://pay.example.org/p/1"],
+    ["an address with a user name", "https://user:secret@pay.example.org/p/1"],
     ["no address", undefined],
   ])("a payment page with %s is not opened and fails the check", async (_name, confirmationUrl) => {
     platform.server.setFault(`${PREFIX}/api/tests/check-paid`, { kind: "status", status: 200, body: { requiresPayment: true, confirmationUrl, message: "Оплатите." } });

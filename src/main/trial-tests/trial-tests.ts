@@ -20,9 +20,11 @@ import type {
   TestingState,
 } from "../../common/testing-records.js";
 import type { PlatformAnswer } from "../../common/kel-api.js";
+import { webAddressToOpen } from "../os/opener.js";
 import { identityBody, idempotencyHeaders, PLATFORM_ROUTES, requireIdentity, type IdentityReader, type PlatformClient } from "../platform/index.js";
 import { reportFileName, writeReportFile, type ReportKind } from "./report-files.js";
-import { PAYMENT_ADDRESS_REFUSED, reportNotSaved, TEST_LIST_FORMAT_INVALID } from "./texts.js";
+import { errorCode } from "../stores/atomic-file.js";
+import { PAYMENT_ADDRESS_REFUSED, REPORT_MISSING, REPORT_NAME_TOO_LONG, reportNotSaved, TEST_LIST_FORMAT_INVALID } from "./texts.js";
 
 /** The reports folder inside the user-data folder. */
 export const REPORTS_FOLDER = "reports";
@@ -74,17 +76,11 @@ export function absoluteTestingState(answer: unknown, resolve: (reference: strin
   return { ...answer, products } as unknown as TestingState;
 }
 
-/** Only web addresses go to the browser. */
+/** Only web addresses go to the browser, by the opener's own rule: https:, or http: on this computer. */
 function webAddress(candidate: unknown): string {
-  if (typeof candidate !== "string") throw new Error(PAYMENT_ADDRESS_REFUSED);
-  let url: URL;
-  try {
-    url = new URL(candidate);
-  } catch {
-    throw new Error(PAYMENT_ADDRESS_REFUSED);
-  }
-  if (url.protocol !== "http:" && url.protocol !== "https:") throw new Error(PAYMENT_ADDRESS_REFUSED);
-  return url.href;
+  const address = typeof candidate === "string" ? webAddressToOpen(candidate) : undefined;
+  if (address === undefined) throw new Error(PAYMENT_ADDRESS_REFUSED);
+  return address;
 }
 
 export function createTrialTests(deps: TrialTestsDeps): TrialTests {
@@ -102,11 +98,15 @@ export function createTrialTests(deps: TrialTestsDeps): TrialTests {
   async function saveReport(kind: ReportKind, answer: unknown): Promise<CheckReportResult> {
     const report = isRecord(answer) ? answer : {};
     const fileName = reportFileName(kind, typeof report.productSlug === "string" ? report.productSlug : "", report.variantNumber, now());
-    const pdf = await deps.printHtmlToPdf(typeof report.reportHtml === "string" ? report.reportHtml : "");
+    // An answer without its report page must not become a blank PDF shown as the report.
+    if (typeof report.reportHtml !== "string") throw new Error(REPORT_MISSING);
+    const pdf = await deps.printHtmlToPdf(report.reportHtml);
     let written: string;
     try {
       written = await writeReportFile(reportsFolder, fileName, pdf);
     } catch (error) {
+      // The system's own words would name a path: the student hears what happened.
+      if (errorCode(error) === "ENAMETOOLONG") throw new Error(REPORT_NAME_TOO_LONG, { cause: error });
       throw new Error(reportNotSaved(messageOf(error)), { cause: error });
     }
     const reportPath = path.join(reportsFolder, written);

@@ -7,7 +7,7 @@ import { recoverLocalServices } from "./recovery.js";
 import { virtualTime } from "./test-support/virtual-time.js";
 import { TUTOR_TEXT } from "./texts.js";
 import { createTutorLaunch } from "./tutor-launch.js";
-import { redactTutorAddress, tutorAddress } from "./tutor-service.js";
+import { tutorAddress } from "./tutor-service.js";
 
 const BASE = "http://127.0.0.1:48734/kel";
 const TUTOR_HEALTH = "http://127.0.0.1:48734/api/tutor/v1/health";
@@ -253,14 +253,5 @@ describe("tutor addresses", () => {
     ["https://kel.example/api/v2/", "a b&c=d", undefined, "https://kel.example/tutor?sso=a+b%26c%3Dd"],
   ])("%s with %s and %s", (base, ticket, program, expected) => {
     expect(tutorAddress(base, ticket, program)).toBe(expected);
-  });
-
-  it.each([
-    ["http://127.0.0.1:1/tutor?sso=secret&program=oge-math", "http://127.0.0.1:1/tutor?sso=%E2%80%A6&program=oge-math"],
-    ["http://127.0.0.1:1/tutor?program=oge-math", "http://127.0.0.1:1/tutor?program=oge-math"],
-    ["/tutor?x=1&sso=secret#a", "/tutor?x=1&sso=…#a"],
-  ])("%s is printed as %s", (address, printed) => {
-    expect(redactTutorAddress(address)).toBe(printed);
-    expect(redactTutorAddress(address)).not.toContain("secret");
   });
 });

@@ -51,16 +51,3 @@ export function tutorAddress(apiBaseUrl: string, ticket: string, program: string
 export function inTutorApiScope(tutorApiBaseUrl: string, url: string): boolean {
   return url.startsWith(tutorApiBaseUrl);
 }
-
-/** An address as it may be printed: the one-time ticket is never shown. */
-export function redactTutorAddress(address: string): string {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return address.replace(/([?&]sso=)[^&#]*/g, "$1…");
-  }
-  if (!url.searchParams.has("sso")) return address;
-  url.searchParams.set("sso", "…");
-  return url.href;
-}

@@ -199,6 +199,27 @@ describe("the user's actions and failures", () => {
     expect(items(page)[0]).toEqual([20, "awaiting-verification", AI_CHECK_TEXT.checkCorrected]);
   });
 
+  it.each([
+    { name: "without its text", answer: {} },
+    { name: "with a text that is no text", answer: { recognizedText: null } },
+    { name: "that is no record", answer: null },
+  ])("a recognition or correction answer $name leaves an empty recognised text, and the dialog waits for the user", async ({ answer }) => {
+    const page = queuePage([20]);
+    page.answer("startPaidTestCheck", () => accepted([20]));
+    page.answer("recognizeScan", () => answer);
+    await runTestCheck(page.ctx);
+    expect(state(page).aiCheck.recognitionSession).toMatchObject({ recognizedText: "", busy: false });
+    expect(state(page).aiCheck.recognitionSession?.error).toBeUndefined();
+    expect(items(page)).toEqual([[20, "awaiting-verification", AI_CHECK_TEXT.checkRecognised]]);
+
+    openCorrection(page.ctx);
+    editCorrection(page.ctx, "всё распознано неверно");
+    page.answer("fixRecognition", () => answer);
+    await submitCorrection(page.ctx);
+    expect(state(page).aiCheck.recognitionSession).toMatchObject({ recognizedText: "", busy: false, correcting: false });
+    expect(items(page)).toEqual([[20, "awaiting-verification", AI_CHECK_TEXT.checkCorrected]]);
+  });
+
   it("a correction shorter than 3 characters is refused before anything is sent", async () => {
     const page = await waitingOn20();
     openCorrection(page.ctx);
@@ -229,6 +250,19 @@ describe("the user's actions and failures", () => {
     page.answer("checkSolution", () => review(99, { verdict: "Чужой номер." }));
     await submitVerification(page.ctx, "verified");
     expect(state(page).aiCheck.aiProgressItems[0]).toEqual({ taskNumber: 20, status: "checked", message: "Чужой номер.", score: 2, maxScore: 2 });
+  });
+
+  it.each([
+    ["no review at all", null],
+    ["a review without its score", { taskNumber: 20, verdict: "Верно." }],
+  ])("%s fails the check with its own sentence and keeps the dialog for a retry", async (_title, answer) => {
+    const page = await waitingOn20();
+    page.answer("checkSolution", () => answer);
+    await submitVerification(page.ctx, "verified");
+    expect(toast(page)).toBe(AI_CHECK_TEXT.verifyFailed);
+    expect(state(page).aiCheck.shownReview).toBeNull();
+    expect(state(page).aiCheck.recognitionSession?.error).toBe(AI_CHECK_TEXT.verifyFailed);
+    expect(state(page).testing.solutionReviews).toEqual([]);
   });
 
   it("Escape while the dialog waits for a verdict closes it; the items and the report stay as they are", async () => {

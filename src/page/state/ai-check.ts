@@ -4,6 +4,7 @@
 // is made. Each step builds the session it sets from the session as it was
 // when the step began; scans are read from the state when the step runs.
 import type { SolutionReview } from "../../common/testing-records.js";
+import { isRecord } from "../../common/is-record.js";
 import { errorText } from "../error-text.js";
 import { AI_CHECK_TEXT } from "../testing-texts.js";
 import type { PageContext } from "./context.js";
@@ -100,6 +101,16 @@ function failedSession(base: RecognitionSession, change: Partial<RecognitionSess
   return { ...sessionFrom(base, change), busy: false, error, failureStage };
 }
 
+/**
+ * The recognised text of a recognition or correction answer. The host passes
+ * the platform's answer on as it came, so an answer without a text gives the
+ * empty text: the dialog then says that no text has come and waits.
+ */
+function recognisedTextOf(answer: unknown): string {
+  const text = isRecord(answer) ? answer["recognizedText"] : undefined;
+  return typeof text === "string" ? text : "";
+}
+
 function scansOf(ctx: PageContext, taskNumber: number) {
   return ctx.store.getState().testing.scanFiles[taskNumber] ?? [];
 }
@@ -137,7 +148,7 @@ export async function recognitionStep(ctx: PageContext, attemptId: string, queue
   setSession(ctx, session);
   try {
     const answer = await ctx.bridge.recognizeScan({ attemptId, taskNumber, files });
-    setSession(ctx, sessionFrom(session, { recognizedText: answer.recognizedText, correctionText: "", correcting: false, busy: false }));
+    setSession(ctx, sessionFrom(session, { recognizedText: recognisedTextOf(answer), correctionText: "", correcting: false, busy: false }));
     updateAiProgressItem(ctx, taskNumber, { status: "awaiting-verification", message: AI_CHECK_TEXT.checkRecognised });
   } catch (failure) {
     const text = errorText(failure, AI_CHECK_TEXT.recognizeFailed);
@@ -181,6 +192,8 @@ export async function submitVerification(ctx: PageContext, verdict: "verified" |
     if (verdict === "verified") {
       updateAiProgressItem(ctx, s.taskNumber, { status: "checking", message: AI_CHECK_TEXT.checking });
       const review = await ctx.bridge.checkSolution({ attemptId: s.attemptId, taskNumber: s.taskNumber, recognizedText: s.recognizedText });
+      // A review the page cannot draw fails the step with its own sentence, never with a script error.
+      if (!isReadableReview(review)) throw new Error(AI_CHECK_TEXT.verifyFailed);
       patch(ctx.store, {
         testing: { solutionReviews: withReview(ctx.store.getState().testing.solutionReviews, review) },
         aiCheck: { shownReview: review },
@@ -215,7 +228,7 @@ export async function submitCorrection(ctx: PageContext): Promise<void> {
       recognizedText: s.recognizedText,
       correctionText: s.correctionText,
     });
-    setSession(ctx, sessionFrom(s, { recognizedText: answer.recognizedText, correctionText: "", correcting: false, busy: false }));
+    setSession(ctx, sessionFrom(s, { recognizedText: recognisedTextOf(answer), correctionText: "", correcting: false, busy: false }));
     updateAiProgressItem(ctx, s.taskNumber, { status: "awaiting-verification", message: AI_CHECK_TEXT.checkCorrected });
   } catch (failure) {
     const text = errorText(failure, AI_CHECK_TEXT.fixFailed);
@@ -270,4 +283,11 @@ export function aiProgressCounts(items: readonly AiProgressItem[]): { done: numb
   const done = items.filter((item) => item.status === "checked" || item.status === "skipped").length;
   const total = items.length;
   return { done, total, percent: total === 0 ? 0 : Math.round((done / total) * 100) };
+}
+
+/** A review with what the dialog and the item read: numbers for the score and the task, a text verdict. */
+function isReadableReview(review: unknown): review is SolutionReview {
+  if (!isRecord(review)) return false;
+  const { taskNumber, score, maxScore, verdict } = review;
+  return [taskNumber, score, maxScore].every((value) => typeof value === "number" && Number.isFinite(value)) && typeof verdict === "string";
 }

@@ -21,6 +21,8 @@ function source(name: string, bytes: Uint8Array | Promise<Uint8Array>, type = "i
 
 const state = (page: NodePage) => page.ctx.store.getState();
 
+const acceptedBase = { requiresPayment: false, message: "Принято.", paidPriceRub: 490, queuedTasks: [20], paymentMethod: "tokens", chargedTokens: "150", attemptId: "att" };
+
 describe("opening the dialog", () => {
   it("empties the sheet, keeps the mode and payment method, and chooses the first product and its first variant", async () => {
     const page = createNodePage();
@@ -108,5 +110,24 @@ describe("the check", () => {
     page.answer("checkFreeTest", () => Promise.reject(new Error("Error invoking remote method 'tests:check-free': Не удалось сформировать PDF за 45 секунд.")));
     await runTestCheck(page.ctx);
     expect([state(page).testing.testingNote, state(page).testing.testingBusy]).toEqual(["Не удалось сформировать PDF за 45 секунд.", false]);
+  });
+
+  it.each([
+    { name: "a token count that is no whole number", answer: { ...acceptedBase, chargedTokens: "много" } },
+    { name: "no list of queued tasks", answer: { ...acceptedBase, queuedTasks: undefined } },
+    { name: "no record at all", answer: null },
+  ])("an accepted check whose answer has $name shows the Russian fallback, and no queue starts", async ({ answer }) => {
+    const page = createNodePage();
+    patch(page.ctx.store, { testing: { testingState, testProductSlug: "oge-math", testVariantId: "101", testMode: "paid", scanFiles: { 20: [{ name: "a.png", mimeType: "image/png", dataBase64: "AQ==" }] } } });
+    page.answer("startPaidTestCheck", () => answer);
+    page.answer("getWalletState", () => ({ status: "ACTIVE", balanceTokens: "10", showLowBalanceWarning: false }));
+    await runTestCheck(page.ctx);
+    expect([state(page).testing.testingNote, state(page).shell.currentToast?.message, state(page).shell.currentToast?.tone]).toEqual([
+      TESTING_TEXT.paidFailed,
+      TESTING_TEXT.paidFailed,
+      "error",
+    ]);
+    expect([state(page).aiCheck.aiProgressItems, state(page).testing.testingBusy]).toEqual([[], false]);
+    expect(page.calls.map((call) => call.name)).toEqual(["startPaidTestCheck"]);
   });
 });

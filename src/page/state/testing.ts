@@ -245,7 +245,6 @@ async function runPaidCheck(ctx: PageContext, product: TestProduct, variant: Tes
   patch(ctx.store, { testing: { testingBusy: true, testingNote: null } });
   try {
     let answer: PaidCheckResponse;
-    let note: string;
     try {
       answer = await ctx.bridge.startPaidTestCheck({
         productSlug: product.slug,
@@ -254,13 +253,22 @@ async function runPaidCheck(ctx: PageContext, product: TestProduct, variant: Tes
         answers: testing.testAnswers,
         scans,
       });
+    } catch (failure) {
+      setNoteAndToast(ctx, errorText(failure, TESTING_TEXT.paidFailed), "error");
+      return;
+    }
+    let note: string;
+    try {
       if (answer.requiresPayment === true) {
         setNoteAndToast(ctx, TESTING_TEXT.paymentOpened(answer.message, formatRussianNumber(answer.paidPriceRub)), "info");
         return;
       }
+      if (!Array.isArray(answer.queuedTasks)) throw new TypeError("queuedTasks");
       note = acceptedCheckText(answer);
-    } catch (failure) {
-      setNoteAndToast(ctx, errorText(failure, TESTING_TEXT.paidFailed), "error");
+    } catch {
+      // The platform's answer could not be read (no record, no task list, a token
+      // count that is no whole number): the check's own sentence, never the reader's.
+      setNoteAndToast(ctx, TESTING_TEXT.paidFailed, "error");
       return;
     }
     await reloadWallet(ctx);

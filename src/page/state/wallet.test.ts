@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import type { ShellState } from "../../common/records.js";
 import type { WalletState } from "../../common/wallet-records.js";
 import { runMenuAction } from "./menu-actions.js";
+import { requestRefundFromDialog } from "./wallet.js";
 import { takeShellState } from "./shell.js";
 import { patch } from "./store.js";
 import { WALLET_TEXT } from "../wallet-texts.js";
@@ -56,5 +57,20 @@ describe("opening the wallet", () => {
     expect(state.shell.shellState).toBe(before);
     expect(state.wallet.walletError).toBe(text);
     expect(state.shell.currentToast).toMatchObject({ message: text, tone: "error" });
+  });
+});
+
+describe("the refund's answer", () => {
+  it.each([
+    ["a full answer", { message: "Заявка принята.", calculatedKopeks: 150000 }, "Заявка принята. Предварительная сумма: 1\u00a0500,00 ₽."],
+    ["no answer record", null, "Предварительная сумма: 0,00 ₽."],
+    ["no message", { calculatedKopeks: 2550 }, "Предварительная сумма: 25,50 ₽."],
+  ])("%s still gives a success sentence, never «undefined»", async (_title, answer, text) => {
+    const page = createNodePage();
+    page.answer("requestTokenRefund", () => answer);
+    page.answer("getWalletState", () => ({ ...walletState, status: "CLOSED" }));
+    await requestRefundFromDialog(page.ctx);
+    const toast = page.ctx.store.getState().shell.currentToast;
+    expect(toast).toMatchObject({ message: text, tone: "success" });
   });
 });

@@ -1,7 +1,9 @@
 // The wallet dialog: the last wallet state, the two tabs, the top-up, the gift
 // and the refund, each with its own busy flag.
+import { isRecord } from "../../common/is-record.js";
 import type { RefundResponse, WalletState } from "../../common/wallet-records.js";
 import { errorText } from "../error-text.js";
+import { formatRussianTwoDecimals, formatWholeNumber } from "../number-format.js";
 import { WALLET_TEXT } from "../wallet-texts.js";
 import type { PageContext } from "./context.js";
 import { openInfoDialog } from "./dialogs.js";
@@ -39,24 +41,21 @@ export function initialWallet(): WalletSlice {
   };
 }
 
-const groupFormat = new Intl.NumberFormat("ru-RU", { useGrouping: true, maximumFractionDigits: 0 });
-const kopekFormat = new Intl.NumberFormat("ru-RU", { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-
 /**
- * The balance as shown: a decimal integer text of any length read as a
- * BigInt (never a floating-point number) and grouped by thousands; anything
- * else, or no balance at all, shows as "0".
+ * The balance as shown: a decimal integer text of any length grouped by
+ * thousands with every digit (never read through a floating-point number);
+ * anything else, or no balance at all, shows as "0".
  */
 export function balanceText(state: WalletState | null): string {
   const balance = state?.balanceTokens;
   if (typeof balance !== "string" || !/^\d+$/.test(balance)) return "0";
-  return groupFormat.format(BigInt(balance));
+  return formatWholeNumber(balance);
 }
 
 /** Kopeks as roubles with exactly two decimals in the Russian form ("1 500,00"). */
 export function roublesText(kopeks: unknown): string {
   const value = typeof kopeks === "number" && Number.isFinite(kopeks) ? kopeks : 0;
-  return kopekFormat.format(value / 100);
+  return formatRussianTwoDecimals(value / 100);
 }
 
 /** A number field's value: its numeric value, an empty or unreadable field counting as 0. */
@@ -138,10 +137,12 @@ export async function requestRefundFromDialog(ctx: PageContext): Promise<void> {
   if (!ctx.confirm(WALLET_TEXT.refundConfirm)) return;
   patch(ctx.store, { wallet: { refundBusy: true } });
   try {
-    const refund: RefundResponse = await ctx.bridge.requestTokenRefund(WALLET_TEXT.refundReason);
+    const refund: RefundResponse | null = await ctx.bridge.requestTokenRefund(WALLET_TEXT.refundReason);
     const walletState = await ctx.bridge.getWalletState();
     patch(ctx.store, { wallet: { walletState } });
-    showToast(ctx, WALLET_TEXT.refundDone(refund.message, roublesText(refund.calculatedKopeks)), "success");
+    // The refund went through: an answer without its fields still reads as a sentence, never "undefined".
+    const message = isRecord(refund) && typeof refund.message === "string" ? refund.message : "";
+    showToast(ctx, WALLET_TEXT.refundDone(message, roublesText(isRecord(refund) ? refund.calculatedKopeks : 0)).trim(), "success");
   } catch (failure) {
     showFailure(ctx, failure, WALLET_TEXT.refundFailed);
   } finally {
