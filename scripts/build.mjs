@@ -69,7 +69,7 @@ export async function buildBridge({ force = false } = {}) {
 
 export async function buildHost({ force = false } = {}) {
   const output = at("dist", "src", "main");
-  if (!force && !(await stale(output, [at("src", "main"), at("src", "common"), at("dev", "platform"), at("tsconfig.build.json"), at("tsconfig.base.json")]))) return false;
+  if (!force && !(await stale(output, [at("src", "main"), at("src", "common"), at("dev", "platform"), at("dev", "page-server"), at("tsconfig.build.json"), at("tsconfig.base.json")]))) return false;
   const tsc = at("node_modules", "typescript", "bin", "tsc");
   const result = spawnSync(process.execPath, [tsc, "-p", at("tsconfig.build.json")], { stdio: "inherit" });
   if (result.status !== 0) throw new Error("Сборка основного процесса не удалась.");

@@ -210,6 +210,42 @@ async function answers(baseUrl) {
   }
 }
 
+// One visual capture: the built page served on this computer as the
+// development server, the development platform, and the host in development
+// mode with the scene and the capture path; its exit code is the capture's.
+async function capture(args) {
+  const [scene, target] = args;
+  if (!scene || !target || args.length > 2) fail("Укажите сцену и путь снимка: npm run capture -- <сцена> <файл.png>");
+  ensureNodeModules();
+  await build();
+  const browser = await ensureBrowser();
+  const wrapWithXvfb = ensureDisplayTools();
+  if (lacksDisplay() && !wrapWithXvfb) fail("Нет графического дисплея и нет xvfb-run: установите xvfb или запустите съёмку в графическом сеансе.");
+  const platform = await ensureDevelopmentPlatform();
+  const { startPageServer } = await import(pathToFileURL(at("dist", "dev", "page-server", "page-server.js")).href);
+  const pages = await startPageServer({ root: at("dist", "page") });
+  const outputPath = path.resolve(process.env.INIT_CWD || process.cwd(), target);
+  const env = {
+    ...process.env,
+    ...platform.env,
+    KEL_BROWSER_PATH: process.env.KEL_BROWSER_PATH || browser,
+    DEV_SERVER_URL: pages.url,
+    KEL_VISUAL_SCENE: scene,
+    KEL_VISUAL_CAPTURE_PATH: outputPath,
+  };
+  const launcher = [process.execPath, at("dist", "src", "main", "launch.js")];
+  const [command, ...commandArgs] = wrapWithXvfb ? ["xvfb-run", "-a", "-s", "-screen 0 1920x1080x24", ...launcher] : launcher;
+  const child = spawn(command, commandArgs, { stdio: "inherit", cwd: root, env });
+  const forward = (signal) => child.kill(signal);
+  process.on("SIGINT", forward);
+  process.on("SIGTERM", forward);
+  child.on("exit", async (code, signal) => {
+    await pages.close();
+    platform.stop();
+    process.exit(code ?? (signal ? 1 : 0));
+  });
+}
+
 async function bench(extraArgs) {
   ensureNodeModules();
   await build();
@@ -232,6 +268,9 @@ switch (command) {
   case "bench":
     await bench(rest);
     break;
+  case "capture":
+    await capture(rest);
+    break;
   default:
-    fail(`Неизвестная команда: ${command ?? "(нет)"}. Известны: start, test, build, bench.`);
+    fail(`Неизвестная команда: ${command ?? "(нет)"}. Известны: start, test, build, bench, capture.`);
 }

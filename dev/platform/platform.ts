@@ -5,6 +5,7 @@ import { createDevAccounts, type DevAccount, type DevAccounts } from "./accounts
 import { createDevCatalog, type CatalogEntry, type DevCatalog } from "./catalog.js";
 import { startDevPlatform, type DevPlatformServer } from "./server.js";
 import { createTutorLearning, type TutorLearning } from "./tutor/learning/learning-service.js";
+import { createMathNotebook, type MathNotebook } from "./tutor/learning/math-notebook.js";
 import { createTutorStandIn, type TutorStandIn } from "./tutor/stand-in-tutor.js";
 import { addSampleWalletAccounts, createDevWallets, type DevWallets } from "./wallet.js";
 import { createDevTrialTests, type DevTrialTests, type DevTrialTestsOptions } from "./trial-tests/routes.js";
@@ -30,6 +31,8 @@ export interface DevelopmentPlatform {
   readonly trialTests: DevTrialTests;
   /** The stand-in tutor's learning screens: onboarding, diagnostic, progress, the lesson. */
   readonly learning: TutorLearning;
+  /** The math notebook of the stand-in tutor's mathematics lesson. */
+  readonly notebook: MathNotebook;
   close(): Promise<void>;
 }
 
@@ -52,7 +55,8 @@ export async function startDevelopmentPlatform(options: DevelopmentPlatformOptio
     },
     options.trialTests,
   );
-  const learning = createTutorLearning({ tutor, testMode: options.testMode === true });
+  const notebook = createMathNotebook({ testMode: options.testMode === true });
+  const learning = createTutorLearning({ tutor, testMode: options.testMode === true, pageExtensions: () => [notebook.extension()] });
   const server = await startDevPlatform({
     ...(options.port !== undefined ? { port: options.port } : {}),
     ...(options.prefix !== undefined ? { prefix: options.prefix } : {}),
@@ -60,5 +64,5 @@ export async function startDevelopmentPlatform(options: DevelopmentPlatformOptio
     routes: [...catalog.routes, ...tutor.routes, ...wallets.routes, ...trialTests.routes, ...learning.routes],
   });
   origin = server.origin;
-  return { server, accounts, catalog, wallets, tutor, trialTests, learning, close: () => server.close() };
+  return { server, accounts, catalog, wallets, tutor, trialTests, learning, notebook, close: () => server.close() };
 }

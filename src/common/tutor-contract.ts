@@ -1,5 +1,6 @@
-// What the tutor smoke check looks for inside the tutor service's application:
-// its class names and the texts it finds buttons by. The check's scripts are
+// What the self-check modes (the tutor smoke check, the visual capture's
+// notebook scene) look for inside the tutor service's application: its class
+// names and the texts they find buttons by. The checks' scripts are
 // handed these values; the development platform's stand-in tutor draws them
 // from here, so the two never drift apart. No DOM and no Node here.
 
@@ -28,6 +29,8 @@ export const TUTOR_CLASS = {
   fromTutor: "from-tutor",
   problemCard: "tutor-problem-card",
   solutionModal: "tutor-solution-modal",
+  /** The math notebook, once it shows. */
+  mathNotebook: "math-notebook",
 } as const;
 
 /** Texts that the check finds buttons and messages by (letter case ignored where it looks). */
@@ -37,6 +40,10 @@ export const TUTOR_TEXT = {
   progress: "прогресс",
   home: "Главная",
   continueLesson: "Продолжить занятие",
+  /** The lesson view's button (letter case kept where the notebook scene looks). */
+  lesson: "Занятие",
+  /** The `aria-label` of the button that opens the math notebook. */
+  openNotebook: "Открыть математический блокнот",
   tutorName: "Репетитор",
   thinking: "Думаю над твоим вопросом",
 } as const;

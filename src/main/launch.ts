@@ -22,6 +22,8 @@ import { createResources, type Resources } from "./resources.js";
 import { createSelfChecks } from "./self-check/self-checks.js";
 import { MATH_DIALOGUE_LIMITS, TUTOR_SMOKE_LIMITS, type MathDialogueLimits, type TutorSmokeLimits } from "./self-check/tutor-smoke/limits.js";
 import { createTutorSmoke } from "./self-check/tutor-smoke/run-tutor-smoke.js";
+import { createVisualCapture } from "./self-check/visual-capture.js";
+import type { VisualCaptureLimits } from "./self-check/visual-capture-scenes.js";
 import { APPLICATION_FOLDER_NAME, readLocalServiceSettings, readSettings, type Environment, type HostFacts, type Settings } from "./settings.js";
 import { createLocalStores, type LocalStores } from "./stores/local-stores.js";
 import { readAppVersion } from "./shell/app-version.js";
@@ -149,6 +151,8 @@ export interface LaunchDeps {
   readonly resources?: Resources;
   /** The system's opener unless given (tests record what would be opened). */
   readonly opener?: Opener;
+  /** Shorter waits for the visual capture (tests). */
+  readonly visualCaptureLimits?: Partial<VisualCaptureLimits>;
 }
 
 const processDeps = (): LaunchDeps => ({
@@ -193,6 +197,12 @@ export async function main(deps: LaunchDeps = processDeps()): Promise<LaunchedHo
     registerBridge: (target) => registerBridge(target, services.bridge),
     taskProtocolHandler: services.taskProtocolHandler,
     selfChecks: createSelfChecks({
+      runVisualCapture: createVisualCapture({
+        sceneName: settings.visualSceneName,
+        apiBaseUrl: settings.apiBaseUrl,
+        writeOutput: deps.writeOutput ?? writeOutput,
+        limits: deps.visualCaptureLimits,
+      }),
       runTutorSmoke: createTutorSmoke({
         env: deps.env,
         apiBaseUrl: settings.apiBaseUrl,

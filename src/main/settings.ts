@@ -37,6 +37,8 @@ export interface Settings {
   readonly defaultUserDataFolder: string;
   /** Set only in development mode. */
   readonly captureOutputPath: string | undefined;
+  /** `KEL_VISUAL_SCENE`: the scene the visual capture opens; unset means "home". */
+  readonly visualSceneName: string | undefined;
   readonly openDevTools: boolean;
   /** An identity to store at start, when both of its variables are set. */
   readonly identitySeed: UserIdentity | undefined;
@@ -100,6 +102,7 @@ export function readSettings(env: Environment, facts: HostFacts): Settings {
     smokeUserDataPrefix: tmpPath.join(facts.tmpdir, `kel-tutor-smoke-${facts.pid}-`),
     defaultUserDataFolder: defaultUserDataFolder(env, facts),
     captureOutputPath: isDevelopment ? value(env, "KEL_VISUAL_CAPTURE_PATH") : undefined,
+    visualSceneName: value(env, "KEL_VISUAL_SCENE"),
     openDevTools: switchOn(env, "KEL_DESKTOP_OPEN_DEVTOOLS"),
     identitySeed: nickname !== undefined && credential !== undefined ? { nickname, credential } : undefined,
     supportContacts: { email: SUPPORT_EMAIL, phone: SUPPORT_PHONE },

@@ -1,4 +1,7 @@
 import { createRoot } from "react-dom/client";
+// The page's own typeface travels with the bundle (Cyrillic included), so the
+// page lays out the same on every computer and needs no system font.
+import "@fontsource-variable/inter";
 import "katex/dist/katex.min.css";
 import "./styles.css";
 import { pageBridge } from "./bridge.js";

@@ -34,4 +34,28 @@ describe("the built page", () => {
     expect(failed).toEqual([]);
     await page.close();
   });
+
+  it("draws its Russian texts in its own bundled typeface, loaded from its own folder", async () => {
+    const page = await browser.newPage();
+    const fonts: string[] = [];
+    page.on("requestfinished", (request) => {
+      if (request.resourceType() === "font") fonts.push(request.url());
+    });
+    await page.goto(PAGE_FILE_URL);
+    await page.waitForSelector("#root > *");
+    const state = await page.evaluate(async () => {
+      await document.fonts.load('15px "Inter Variable"', "Подготовка");
+      await document.fonts.ready;
+      const faces = [...document.fonts].filter((face) => face.family.replace(/"/g, "") === "Inter Variable");
+      return {
+        family: getComputedStyle(document.body).fontFamily,
+        loaded: faces.filter((face) => face.status === "loaded").map((face) => face.unicodeRange),
+      };
+    });
+    expect(state.family.startsWith('"Inter Variable"')).toBe(true);
+    expect(state.loaded.some((range) => range.includes("U+400-45F"))).toBe(true);
+    expect(fonts.length).toBeGreaterThan(0);
+    expect(fonts.every((url) => url.startsWith(new URL("assets/", PAGE_FILE_URL).href))).toBe(true);
+    await page.close();
+  });
 });

@@ -1,19 +1,18 @@
-// The visual capture's fit test, as the page tests run it.
+// The visual capture's own fit test, run by the page tests.
 import type { Page } from "playwright-core";
-import { DIALOG_BODY_CLASSES, PAGE_CLASS } from "../../../src/common/page-contract.js";
+import { cleanEngineMessage } from "../../../src/main/desktop/frame-scripts.js";
+import { dialogFitScript } from "../../../src/main/self-check/visual-capture-page-scripts.js";
+import { VISUAL_CAPTURE_LIMITS } from "../../../src/main/self-check/visual-capture-scenes.js";
 
-/** What overflows by more than 2 pixels: the first dialog box, or one of its bodies; null when all fits. */
-export async function dialogOverflow(page: Page): Promise<string | null> {
-  return page.evaluate(
-    ([boxClass, bodyClasses]) => {
-      const box = document.querySelector<HTMLElement>(`.${boxClass}`);
-      if (!box) return "no box";
-      const exceeds = (e: Element) => e.scrollHeight > e.clientHeight + 2 || e.scrollWidth > e.clientWidth + 2;
-      if (exceeds(box)) return `box ${box.scrollHeight}/${box.clientHeight}`;
-      const selector = bodyClasses.map((c) => `.${c}`).join(",");
-      const body = [...box.querySelectorAll(selector)].find(exceeds);
-      return body ? `body ${body.className} ${body.scrollHeight}/${body.clientHeight}` : null;
-    },
-    [PAGE_CLASS.dialogBox, [...DIALOG_BODY_CLASSES]] as const,
-  );
+/**
+ * Null when the first dialog box and its bodies hold their content (2 pixels
+ * of overflow allowed); otherwise the capture's failure: its code and details.
+ */
+export async function dialogOverflow(page: Page, scene = "page"): Promise<string | null> {
+  try {
+    await page.evaluate(dialogFitScript(scene, VISUAL_CAPTURE_LIMITS));
+    return null;
+  } catch (error) {
+    return cleanEngineMessage(error).split("\n")[0]!.replace(/^Error: /, "");
+  }
 }

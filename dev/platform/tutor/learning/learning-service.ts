@@ -6,9 +6,10 @@
 // scenario per account makes each failure the smoke check looks for happen.
 import type { DevRequest, DevResponse, DevRoute } from "../../server.js";
 import type { TutorSession, TutorStandIn } from "../stand-in-tutor.js";
-import { tutorApplicationPage } from "../tutor-app.js";
+import { tutorApplicationPage, type TutorPageExtension } from "../tutor-app.js";
 import { STAND_IN_PROGRAMS, TUTOR_STAND_IN_TEXT } from "../tutor-contract.js";
 import { learningPageExtension } from "./learning-app.js";
+import { joinPageExtensions } from "./math-notebook.js";
 import { gradeLessonMessage, LESSON_TASKS, type LessonReply } from "./lesson-grader.js";
 import { LEARNING_API, LEARNING_TEXT, PROFILE_ACTIONS } from "./learning-contract.js";
 
@@ -89,7 +90,14 @@ function lessonTask(index: number): TaskView {
   return { route: "lesson", position: index + 1, heading: `Занятие: задача ${index + 1}`, condition: task };
 }
 
-export function createTutorLearning(options: { readonly tutor: TutorStandIn; readonly testMode: boolean }): TutorLearning {
+export interface TutorLearningOptions {
+  readonly tutor: TutorStandIn;
+  readonly testMode: boolean;
+  /** More of the application, added to the page each time it is served (the math notebook). */
+  readonly pageExtensions?: () => readonly TutorPageExtension[];
+}
+
+export function createTutorLearning(options: TutorLearningOptions): TutorLearning {
   const learners = new Map<string, Learner>();
   const scenarios = new Map<string, LearningScenario>();
 
@@ -159,7 +167,7 @@ export function createTutorLearning(options: { readonly tutor: TutorStandIn; rea
       handler: () => ({
         status: 200,
         headers: { "content-type": "text/html; charset=utf-8", "cache-control": "no-store" },
-        body: tutorApplicationPage(learningPageExtension()),
+        body: tutorApplicationPage(joinPageExtensions(learningPageExtension(), ...(options.pageExtensions?.() ?? []))),
       }),
     },
     route("GET", LEARNING_API.state, (session) => {
