@@ -46,6 +46,17 @@ export const TUTOR_REVIEW_TEXT = {
   confirmAndGrade: "Подтвердить и проверить",
 } as const;
 
+/** The math notebook's actions, by the `aria-label` of their buttons, in this order. */
+export const NOTEBOOK_ACTIONS = [
+  "Добавить лист",
+  "Удалить текущий лист",
+  "Отменить",
+  "Вернуть",
+  "Живой карандаш",
+  "Скачать лист PNG",
+  "Проверить лист с ИИ",
+] as const;
+
 /** The local-storage key whose value "done" marks the notebook's guided tour as seen. */
 export const NOTEBOOK_TOUR_KEY = "kel-notebook-tour:GRADE_11";
 export const NOTEBOOK_TOUR_DONE = "done";

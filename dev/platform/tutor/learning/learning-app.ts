@@ -42,6 +42,12 @@ const APP_SCRIPT = String.raw`
   document.body.append(root);
   const standIn = document.querySelector("main");
   const switcherSelect = document.getElementById(ids.program);
+  /** Shows the program the tutor works in, in the switcher and beside the stand-in's own label. */
+  const showProgram = (code) => {
+    switcherSelect.value = code;
+    const title = document.getElementById(ids.programTitle);
+    if (title && switcherSelect.selectedOptions[0]) title.textContent = switcherSelect.selectedOptions[0].textContent;
+  };
   let state = null;
   let answers = 0;
 
@@ -102,7 +108,7 @@ const APP_SCRIPT = String.raw`
     try {
       const started = await call("POST", api.onboarding, { program });
       state = started.state;
-      switcherSelect.value = state.program;
+      showProgram(state.program);
       showShell();
       if (started.task) showTask(started.task);
       else showHome();
@@ -290,7 +296,7 @@ const APP_SCRIPT = String.raw`
   async function begin() {
     state = await call("GET", api.state);
     if (state.onboarded) {
-      switcherSelect.value = state.program;
+      showProgram(state.program);
       showShell();
       showHome();
     } else {

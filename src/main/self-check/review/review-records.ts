@@ -94,15 +94,7 @@ export interface ProfilePositionReview extends ProfileMeasure {
 }
 
 /** The notebook actions, by `aria-label`, in the order the review names missing ones. */
-export const NOTEBOOK_ACTIONS = [
-  "Добавить лист",
-  "Удалить текущий лист",
-  "Отменить",
-  "Вернуть",
-  "Живой карандаш",
-  "Скачать лист PNG",
-  "Проверить лист с ИИ",
-] as const;
+export { NOTEBOOK_ACTIONS } from "../../../common/tutor-review-contract.js";
 
 export interface NotebookReview {
   readonly rendered: boolean;

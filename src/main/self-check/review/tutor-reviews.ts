@@ -10,6 +10,8 @@ import { mkdir, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import type { FrameInfo, MainWindow } from "../../desktop/desktop-host.js";
 import { recordText, writeFileAtomic } from "../../stores/atomic-file.js";
+import type { ReviewSceneName } from "../visual-capture-scenes.js";
+import { findTutorFrame, pause, pickTutorFrame, systemClock, type CaptureClock } from "../visual-capture-tutor-frame.js";
 import { REVIEW_LIMITS, type ReviewLimits } from "./review-limits.js";
 import {
   basicPositionScript,
@@ -60,14 +62,6 @@ export const EGE_PROFILE_EDITORIAL_REVIEW_OK = "EGE_PROFILE_EDITORIAL_REVIEW_OK"
 export const shellLine = (probe: ShellProbe): string => `${TUTOR_SMOKE_OK} ${probe.path} shell`;
 export const reviewLine = (marker: string, count: number, folder: string): string => `${marker} ${count}/7 ${folder}`;
 
-/** The host's timer, as the reviews use it; tests hand in a manual one. */
-export interface ReviewClock {
-  now(): number;
-  set(callback: () => void, ms: number): unknown;
-}
-
-const systemClock: ReviewClock = { now: () => Date.now(), set: (callback, ms) => setTimeout(callback, ms) };
-
 /** Where the reviews write; tests may hand in their own. */
 export interface ReviewFiles {
   mkdir(folder: string): Promise<unknown>;
@@ -91,7 +85,7 @@ export interface TutorReviewDeps {
   /** Writes one line to the standard output. */
   readonly writeOutput: (line: string) => void;
   readonly limits?: Partial<ReviewLimits>;
-  readonly clock?: ReviewClock;
+  readonly clock?: CaptureClock;
   readonly files?: ReviewFiles;
   /** The time the report is written at. */
   readonly now?: () => Date;
@@ -104,37 +98,13 @@ export interface TutorReviews {
   readonly reviewEgeProfileEditorial: TutorReview;
 }
 
-function originOf(url: string): string | undefined {
-  try {
-    const origin = new URL(url).origin;
-    return origin === "null" ? undefined : origin;
-  } catch {
-    return undefined;
-  }
-}
-
-/** The first frame (the page and its frames, in document order) whose address has the tutor's origin. */
-export function pickTutorFrame(frames: readonly FrameInfo[], apiBaseUrl: string): FrameInfo | undefined {
-  const wanted = new URL("/tutor", apiBaseUrl).origin;
-  return frames.find((frame) => originOf(frame.url) === wanted);
-}
-
 export function createTutorReviews(deps: TutorReviewDeps): TutorReviews {
   const limits: ReviewLimits = { ...REVIEW_LIMITS, ...deps.limits };
   const clock = deps.clock ?? systemClock;
   const files = deps.files ?? nodeFiles;
   const now = deps.now ?? (() => new Date());
-  const pause = (ms: number) => new Promise<void>((resolve) => clock.set(resolve, ms));
-
-  async function findFrame(window: MainWindow): Promise<FrameInfo | undefined> {
-    const deadline = clock.now() + limits.frameSearchMs;
-    for (;;) {
-      const found = pickTutorFrame(await window.listFrames(), deps.apiBaseUrl);
-      if (found) return found;
-      if (clock.now() >= deadline) return undefined;
-      await pause(limits.pollMs);
-    }
-  }
+  const findFrame = (window: MainWindow): Promise<FrameInfo | undefined> =>
+    findTutorFrame(window, { apiBaseUrl: deps.apiBaseUrl, clock, pollMs: limits.pollMs, timeoutMs: limits.frameSearchMs });
 
   /** Probes the shell until one stands, whatever its program, or the wait is over; gives the frame and the last answer. */
   async function waitForShell(window: MainWindow, found: FrameInfo): Promise<{ frame: FrameInfo; probe: ShellProbe }> {
@@ -153,7 +123,7 @@ export function createTutorReviews(deps: TutorReviewDeps): TutorReviews {
         // A probe whose run fails leaves the last answer as it was.
       }
       if (last.ready || clock.now() >= deadline) return { frame, probe: last };
-      await pause(limits.shellPollMs);
+      await pause(clock, limits.shellPollMs);
     }
   }
 
@@ -236,4 +206,9 @@ export function createTutorReviews(deps: TutorReviewDeps): TutorReviews {
   }
 
   return { reviewEgeBasicVisuals, reviewEgeProfileEditorial };
+}
+
+/** The capture's two review scenes and the review each runs. */
+export function reviewScenes(reviews: TutorReviews): Record<ReviewSceneName, TutorReview> {
+  return { "ege-basic-visuals": reviews.reviewEgeBasicVisuals, "ege-profile-editorial": reviews.reviewEgeProfileEditorial };
 }
