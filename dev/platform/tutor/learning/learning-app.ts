@@ -323,7 +323,7 @@ const STYLE = `
   .${TUTOR_CLASS.auth} form { background: #fff; border-radius: 14px; padding: 24px 28px; box-shadow: 0 6px 24px rgba(20, 30, 60, .08); }
   .${TUTOR_CLASS.onboardingActions} { display: flex; gap: 10px; margin-top: 16px; }
   .${TUTOR_CLASS.onboardingActions} button { white-space: nowrap; }
-  .${TUTOR_CLASS.shell} { display: grid; grid-template-columns: 260px 1fr; gap: 20px; }
+  .${TUTOR_CLASS.shell} { display: grid; grid-template-columns: 260px minmax(0, 1fr); gap: 20px; }
   .${TUTOR_CLASS.sidebar} { display: flex; flex-direction: column; gap: 12px; }
   .${TUTOR_CLASS.sidebar} main { margin: 0; padding: 12px; font-size: 13px; }
   .${TUTOR_CLASS.sidebar} main h1 { font-size: 15px; }

@@ -288,7 +288,7 @@ const STYLE = `
   .${TUTOR_REVIEW_CLASS.notebookSheets} { display: flex; flex-direction: column; gap: 4px; flex: 0 0 84px; }
   .notebook-sheet { padding: 4px 8px; font-size: 13px; background: #fff; color: #334155; border-color: #dde3ee; }
   .notebook-sheet.current { border-color: #2f5bd3; color: #1e3a8a; }
-  .${TUTOR_REVIEW_CLASS.notebookPaper} { flex: 1 1 auto; min-width: 0; display: block; width: 100%; height: auto; aspect-ratio: 16 / 9; background: #fff; border: 1px solid #c7d7f0; border-radius: 6px; touch-action: none; }
+  .${TUTOR_REVIEW_CLASS.notebookPaper} { flex: 1 1 auto; min-width: 0; display: block; box-sizing: border-box; width: 100%; height: auto; aspect-ratio: 16 / 9; background: #fff; border: 1px solid #c7d7f0; border-radius: 6px; touch-action: none; }
   .notebook-status { margin: 6px 0 0; font-size: 13px; color: #475569; }
   .notebook-status:empty { display: none; }
 `;

@@ -320,7 +320,7 @@ export const REVIEW_STYLE = `
   .${TUTOR_REVIEW_CLASS.taskSource} { margin: 0 0 10px; color: #6a7386; font-size: 13px; font-style: italic; }
   .tutor-statement { margin: 8px 0; }
   .tutor-formula-line { white-space: nowrap; font-family: serif; }
-  .tutor-wide-strip { flex: 0 0 1400px; height: 8px; background: #eef2f8; }
+  .tutor-wide-strip { position: absolute; left: 0; width: 2400px; height: 6px; background: #eef2f8; }
   .${TUTOR_REVIEW_CLASS.taskVisual} { margin: 14px auto; width: min(100%, 520px); box-sizing: border-box; padding: 10px; border: 1px solid #e2e8f0; border-radius: 10px; background: #fff; }
   .${TUTOR_REVIEW_CLASS.taskVisual} svg { display: block; width: 100%; height: auto; }
   .${TUTOR_REVIEW_CLASS.taskVisual} figcaption { margin-top: 6px; text-align: center; color: #475569; font-size: 13px; }

@@ -220,8 +220,9 @@ const inscribedAngle = geometry(
   "Треугольник ABC, вписанный в окружность; биссектриса AL пересекает окружность в точке M.",
   "0 0 420 260",
   "Треугольник, вписанный в окружность",
-  (fill) => `<circle cx="210" cy="130" r="110" ${fill}/><polygon points="120,66 320,140 150,222" ${fill}/><line x1="120" y1="66" x2="316" y2="178"/>`,
-  label(100, 62, "A") + label(326, 140, "B") + label(132, 242, "C") + label(322, 196, "M"),
+  // M halves the arc BC that does not hold A, so AM bisects the angle A.
+  (fill) => `<circle cx="210" cy="130" r="110" ${fill}/><polygon points="120,66 320,140 150,222" ${fill}/><line x1="120" y1="66" x2="258" y2="229"/><polyline points="320,140 258,229 150,222" stroke-dasharray="6 5" ${fill}/>`,
+  label(100, 62, "A") + label(326, 140, "B") + label(132, 242, "C") + label(258, 252, "M"),
 );
 
 /** y = |x² − 4| and the family of lines y = a, for the parameter task. */
@@ -244,7 +245,7 @@ const parameterGraph = (): Figure => ({
       <polyline points="${points.join(" ")}" fill="none" stroke="#2563eb" stroke-width="3"/><line x1="20" y1="${py(2.5)}" x2="400" y2="${py(2.5)}" stroke="#b45309" stroke-dasharray="8 6"/>`,
     );
     const at = (x: number, y: number, text: string) => `<span class="${C.graphLabel}" style="left: ${((px(x) / 420) * 100).toFixed(2)}%; top: ${((py(y) / 280) * 100).toFixed(2)}%">${text}</span>`;
-    return `<div class="tutor-graph-plane">${drawing}${at(3.1, 0, "x")}${at(0.1, 6.4, "y")}${at(-2, 0, "−2")}${at(2, 0, "2")}${at(0.1, 4, "4")}${at(3, 2.5, "y = a")}</div>
+    return `<div class="tutor-graph-plane">${drawing}${at(3.1, 0, "x")}${at(0.1, 6.4, "y")}${at(-2, 0, "−2")}${at(2, 0, "2")}${at(-0.5, 4.4, "4")}${at(2.65, 2.4, "y = a")}</div>
       <figcaption>y = |x² − 4| и прямая y = a</figcaption>`;
   },
 });
@@ -347,7 +348,7 @@ function figureHtml(figure: Figure, fault: TaskFault | undefined): string {
     clipped: fault === "clipped",
   };
   const kindClass = figure.kind === "TABLE" ? C.taskTable : figure.kind === "GRAPH_2D" ? C.taskGraph : C.taskGeometry;
-  const style = fault === "too-small" ? ' style="width: 239px"' : fault === "outside" ? ' style="width: calc(100% + 60px); max-width: none"' : "";
+  const style = fault === "too-small" ? ' style="width: 239px"' : fault === "outside" ? ' style="width: 100%; position: relative; left: -24px"' : "";
   const hidden = fault === "no-description" ? "" : `<span class="${C.visuallyHidden}">${escape(figure.description)}</span>`;
   return `<figure class="${C.taskVisual} ${kindClass}"${style}>${figure.inner(options)}${hidden}</figure>`;
 }
