@@ -53,11 +53,19 @@ describe("visual captures of the page's scenes", () => {
       const outcome = await bed.capture({
         scene,
         outputPath: file,
-        inspect: (window) => pageText(window, `document.querySelectorAll(".package-modal").length`),
+        inspect: (window) =>
+          pageText(
+            window,
+            `({ boxes: document.querySelectorAll(".package-modal").length,
+                otherFonts: [...document.querySelectorAll(".package-modal, .package-modal *")]
+                  .map((element) => getComputedStyle(element).fontFamily)
+                  .filter((family) => !family.startsWith('"Inter Variable"')) })`,
+          ),
       });
       expect(outcome.viewport).toEqual({ width: 1280, height: 820 });
       await expectPicture(outcome, scene, file);
-      expect(outcome.inspected).toBe(1);
+      // one box, and every text in it (fields and buttons included) in the page's own typeface
+      expect(outcome.inspected).toEqual({ boxes: 1, otherFonts: [] });
     },
   );
 
@@ -112,6 +120,20 @@ describe("visual capture failures", () => {
     expect(report.href).toBe(bed.pages.url);
     expect(report.body.length).toBeGreaterThan(0);
     expect(report.body.length).toBeLessThanOrEqual(500);
+  });
+
+  it("tutor with the tutor's health down is no failure: the picture shows the dialog's error after the settle time", async () => {
+    const file = path.join(bed.folder("failures"), "tutor-down.png");
+    bed.platform.tutor.setHealth("down");
+    const outcome = await bed
+      .capture({
+        scene: "tutor",
+        outputPath: file,
+        inspect: (window) => pageText(window, `document.querySelector(".ai-tutor-recovery[role=alert]")?.textContent ?? null`),
+      })
+      .finally(() => bed.platform.tutor.setHealth("up"));
+    await expectPicture(outcome, "tutor", file);
+    expect(outcome.inspected).toContain("Сервис ИИ‑репетитора не запущен.");
   });
 
   it("notebook with the tutor's health down: no tutor frame comes, tutor-frame-not-ready, and no picture", async () => {

@@ -138,9 +138,10 @@ describe("the visual capture in the host", () => {
     expect(lines).toEqual([]);
   });
 
-  it("a review scene in a build without that review fails with a sentence that names it", async () => {
+  it("a review scene in a build without that review fails at once with a sentence that names it, before anything is clicked", async () => {
     const window = await openWindow();
     await expect(capture({ sceneName: "ege-basic-visuals" }).run(window, "/nonexistent/folder")).rejects.toThrow("В этой сборке нет визуального обзора для сцены «ege-basic-visuals».");
+    expect(window.scriptsRun).toEqual([]);
   });
 });
 

@@ -59,6 +59,9 @@ export function createVisualCapture(deps: VisualCaptureDeps): RunVisualCapture {
 
   return async function runVisualCapture(window, outputPath) {
     const scene = sceneNamed(deps.sceneName);
+    // A review this build lacks fails before anything is clicked.
+    const review = isReviewScene(scene.name) ? deps.reviews?.[scene.name] : undefined;
+    if (isReviewScene(scene.name) && !review) throw new Error(visualCaptureTexts.noReview(scene.name));
     const [page] = await window.listFrames();
     if (!page) throw new Error(visualCaptureTexts.noPage);
     await window.runScript(page.id, sceneSetupScript(scene, limits));
@@ -70,9 +73,7 @@ export function createVisualCapture(deps: VisualCaptureDeps): RunVisualCapture {
       await pause(clock, limits.notebookPauseMs);
     }
 
-    if (isReviewScene(scene.name)) {
-      const review = deps.reviews?.[scene.name];
-      if (!review) throw new Error(visualCaptureTexts.noReview(scene.name));
+    if (review) {
       await review(window, outputPath);
       return;
     }
