@@ -118,6 +118,8 @@ async function test(extraArgs) {
   const wrapWithXvfb = ensureDisplayTools();
   // pdftoppm renders PDF pages in the printing tests; they say so when it is absent
   if (!onPath("pdftoppm")) aptInstall(["poppler-utils"]);
+  // python3 runs the programs of the stand-in tutor's code sandbox
+  if (!onPath("python3") && !aptInstall(["python3"])) fail("Для тестов нужен python3: установите его (Debian, Ubuntu: apt-get install python3).");
 
   say("Проверка типов…");
   if (!nodeTool("typescript/bin/tsc", ["-p", "tsconfig.json"]).ok) fail("Проверка типов не прошла.");

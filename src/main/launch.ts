@@ -26,12 +26,14 @@ import { createVisualCapture } from "./self-check/visual-capture.js";
 import type { VisualCaptureLimits } from "./self-check/visual-capture-scenes.js";
 import type { ReviewLimits } from "./self-check/review/review-limits.js";
 import { createTutorReviews, reviewScenes } from "./self-check/review/tutor-reviews.js";
+import { WORKBENCH_LIMITS, type WorkbenchLimits } from "./self-check/workbench/limits.js";
+import { createWorkbenchStage } from "./self-check/workbench/workbench-stage.js";
 import { APPLICATION_FOLDER_NAME, readLocalServiceSettings, readSettings, type Environment, type HostFacts, type Settings } from "./settings.js";
 import { createLocalStores, type LocalStores } from "./stores/local-stores.js";
 import { readAppVersion } from "./shell/app-version.js";
 import { shellHandlers } from "./shell/handlers.js";
 import { createShellState } from "./shell/shell-state.js";
-import { createTaskbook, createTaskCapture, taskbookHandlers } from "./taskbook/index.js";
+import { createTaskbook, createTaskCapture, taskbookHandlers, TASKBOOKS_FOLDER } from "./taskbook/index.js";
 import { taskDocumentHandlers } from "./tasks/handlers.js";
 import { createTaskDocuments } from "./tasks/task-documents.js";
 import { startTexts } from "./texts.js";
@@ -40,7 +42,7 @@ import { takeInstanceLock, type InstanceLock } from "./instance-lock.js";
 import { removeLeftoverTemporaryFiles } from "./leftover-files.js";
 import { prepareUserDataFolder } from "./user-data-folder.js";
 import { createWallet, walletHandlers } from "./wallet/index.js";
-import { createTrialTests, trialTestHandlers } from "./trial-tests/index.js";
+import { createTrialTests, REPORTS_FOLDER, trialTestHandlers } from "./trial-tests/index.js";
 import { createPrinter } from "./printing/index.js";
 
 /** What every area's services are built from. */
@@ -150,6 +152,7 @@ export interface LaunchDeps {
   /** Shorter limits of the tutor smoke check, for tests. */
   readonly tutorSmokeLimits?: Partial<TutorSmokeLimits>;
   readonly mathDialogueLimits?: Partial<MathDialogueLimits>;
+  readonly workbenchLimits?: Partial<WorkbenchLimits>;
   readonly resources?: Resources;
   /** The system's opener unless given (tests record what would be opened). */
   readonly opener?: Opener;
@@ -182,7 +185,10 @@ export async function main(deps: LaunchDeps = processDeps()): Promise<LaunchedHo
   const instanceLock = await takeInstanceLock(userDataPath);
   const stores = createLocalStores(userDataPath);
   // Only once the lock is held: the files of a run still going on are never this run's leftovers.
-  await removeLeftoverTemporaryFiles([stores.userDataPath, stores.packagesFolder()], runStartedAt);
+  await removeLeftoverTemporaryFiles(
+    [stores.userDataPath, stores.packagesFolder(), stores.userDataFile(REPORTS_FOLDER), stores.userDataFile(TASKBOOKS_FOLDER)],
+    runStartedAt,
+  );
   const identity = createIdentityStore({
     userDataFolder: stores.userDataPath,
     secrets: deps.secrets,
@@ -214,6 +220,7 @@ export async function main(deps: LaunchDeps = processDeps()): Promise<LaunchedHo
         writeLine: deps.writeOutput ?? writeOutput,
         limits: { ...TUTOR_SMOKE_LIMITS, ...deps.tutorSmokeLimits },
         dialogueLimits: { ...MATH_DIALOGUE_LIMITS, ...deps.mathDialogueLimits },
+        workbench: createWorkbenchStage({ limits: { ...WORKBENCH_LIMITS, ...deps.workbenchLimits } }),
       }),
     }),
     writeError: deps.writeError,

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { makeTempDir, removeTempDirs } from "../../test/support/temp-folder.js";
 import { temporaryFileName } from "./catalog/file-names.js";
 import { removeLeftoverTemporaryFiles } from "./leftover-files.js";
+import { temporaryReportName } from "./trial-tests/report-files.js";
 
 afterEach(removeTempDirs);
 
@@ -17,10 +18,12 @@ async function place(folder: string, name: string, changedAt: number, kind: "fil
 }
 
 describe("temporary files left by an earlier run", () => {
-  it("are removed from the user-data and packages folders when they bear the host's names and are older than the run", async () => {
+  it("are removed from the user-data, packages, reports and taskbooks folders when they bear the host's names and are older than the run", async () => {
     const root = await makeTempDir("kel-leftovers-");
     const packages = path.join(root, "packages");
-    await mkdir(packages);
+    const reports = path.join(root, "reports");
+    const taskbooks = path.join(root, "taskbooks");
+    for (const folder of [packages, reports, taskbooks]) await mkdir(folder);
     const before = RUN_STARTED_AT - 1;
     const after = RUN_STARTED_AT + 1;
     // [folder, name, changed at, removed?]
@@ -38,15 +41,21 @@ describe("temporary files left by an earlier run", () => {
       [packages, "oge-math_1.0.0.kel-package", before, false],
       [packages, "oge-math_1.0.0.kel-package.1700000000000.bak", before, false],
       [packages, "oge-math_1.0.0.pdf.1700000000000.tmp", before, false],
+      [reports, temporaryReportName(), before, true],
+      [reports, temporaryReportName(), after, false],
+      [reports, "отчет_oge-math_ai_1_2026-12-01T09-00-00-000Z.pdf", before, false],
+      [reports, ".0123456789abcde.pdf.tmp", before, false],
+      [taskbooks, ".справочник_oge-math.pdf.0a1b2c3d4e5f.tmp", before, true],
+      [taskbooks, "справочник_oge-math.pdf", before, false],
     ];
     for (const [folder, name, changedAt] of cases) await place(folder, name, changedAt);
     await place(root, ".folder.json.0a1b2c3d4e5f.tmp", before, "folder");
 
-    const removed = await removeLeftoverTemporaryFiles([root, packages, path.join(root, "missing")], RUN_STARTED_AT);
+    const removed = await removeLeftoverTemporaryFiles([root, packages, reports, taskbooks, path.join(root, "missing")], RUN_STARTED_AT);
 
     const expected = cases.filter(([, , , gone]) => gone).map(([folder, name]) => path.join(folder, name));
     expect(removed.sort()).toEqual(expected.sort());
-    const left = [...(await readdir(root)), ...(await readdir(packages))];
+    const left = [...(await readdir(root)), ...(await readdir(packages)), ...(await readdir(reports)), ...(await readdir(taskbooks))];
     for (const [, name, , gone] of cases) expect(left.includes(name)).toBe(!gone);
     expect(left).toContain(".folder.json.0a1b2c3d4e5f.tmp");
   });

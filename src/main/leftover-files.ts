@@ -1,14 +1,15 @@
 // Temporary files that an earlier run left behind when it was cut short (a
-// record write or a download killed half-way). Only the host's own temporary
+// record, report or taskbook write or a download killed half-way). Only the host's own temporary
 // names count, and only files older than this run, so nothing of the user's
 // and nothing this run is writing is touched.
 import { lstat, readdir, unlink } from "node:fs/promises";
 import path from "node:path";
 import { isTemporaryFileName } from "./catalog/file-names.js";
 import { isTemporaryRecordName } from "./stores/atomic-file.js";
+import { isTemporaryReportName } from "./trial-tests/report-files.js";
 
 export function isHostTemporaryName(name: string): boolean {
-  return isTemporaryRecordName(name) || isTemporaryFileName(name);
+  return isTemporaryRecordName(name) || isTemporaryFileName(name) || isTemporaryReportName(name);
 }
 
 /**

@@ -109,7 +109,11 @@ describe("records written in a loop and killed at random moments", () => {
     for (let round = 0; round < 25; round += 1) {
       const child = spawn(process.execPath, [path.join(here, "record-writer-child.mjs"), userData], { stdio: ["ignore", "pipe", "inherit"] });
       const closed = new Promise((resolve) => child.once("close", resolve));
-      await Promise.race([new Promise<void>((resolve) => child.stdout.once("data", () => resolve())), closed]);
+      // The kill lands at a random moment after the first change has landed, so
+      // every round writes, however slow the machine, and most are cut mid-write.
+      let output = "";
+      const wrote = new Promise<void>((resolve) => child.stdout.on("data", (chunk: Buffer) => { output += chunk.toString(); if (output.includes("wrote")) resolve(); }));
+      await Promise.race([wrote, closed]);
       await new Promise((resolve) => setTimeout(resolve, 5 + Math.floor(Math.random() * 60)));
       child.kill("SIGKILL");
       await closed;
@@ -117,7 +121,7 @@ describe("records written in a loop and killed at random moments", () => {
       const progress = JSON.parse(await readFile(path.join(userData, "progress.json"), "utf8")) as { solvedTaskIds: string[] };
       const installed = JSON.parse(await readFile(path.join(userData, "installed-packages.json"), "utf8")) as { packages: { slug: string }[] };
       const keys = progress.solvedTaskIds;
-      expect(keys.length).toBeGreaterThanOrEqual(lastKeys);
+      expect(keys.length).toBeGreaterThan(lastKeys);
       expect(keys.every((key, index) => key === `t:${index + 1}:1`)).toBe(true);
       expect(installed.packages.every((record, index) => record.slug === `s${index + 1}`)).toBe(true);
       lastKeys = keys.length;

@@ -1,7 +1,7 @@
 // Changes both records in a loop until it is killed: each change appends the
 // next key to the progress and the next record to the installed store.
 // `node record-writer-child.mjs <user-data folder>`; prints "ready" once the
-// loop runs.
+// loop runs and "wrote" after each change has landed.
 /* global process */
 import { writeSync } from "node:fs";
 import { createLocalStores } from "../../dist/src/main/stores/local-stores.js";
@@ -14,4 +14,5 @@ for (;;) {
     stores.updateProgress((current) => ({ next: { solvedTaskIds: [...current.solvedTaskIds, `t:${current.solvedTaskIds.length + 1}:1`] }, result: undefined })),
     stores.updateInstalledStore(async (current) => ({ next: [...current.packages, { slug: `s${current.packages.length + 1}` }], result: undefined })),
   ]);
+  writeSync(1, "wrote\n");
 }

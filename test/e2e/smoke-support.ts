@@ -8,6 +8,7 @@ import path from "node:path";
 import { createChromiumDesktop } from "../../src/main/desktop/chromium-desktop.js";
 import { main } from "../../src/main/launch.js";
 import type { MathDialogueLimits, TutorSmokeLimits } from "../../src/main/self-check/tutor-smoke/limits.js";
+import type { WorkbenchLimits } from "../../src/main/self-check/workbench/limits.js";
 import { processes, testBrowserPath } from "../desktop/support.js";
 import { eventually } from "../support/eventually.js";
 import type { TestPlatform } from "./support.js";
@@ -20,6 +21,7 @@ export interface SmokeRunOptions {
   readonly env?: Readonly<Record<string, string>>;
   readonly limits?: Partial<TutorSmokeLimits>;
   readonly dialogueLimits?: Partial<MathDialogueLimits>;
+  readonly workbenchLimits?: Partial<WorkbenchLimits>;
   /** How long the whole run may take. */
   readonly timeoutMs?: number;
 }
@@ -67,6 +69,7 @@ export async function runSmoke(options: SmokeRunOptions): Promise<SmokeOutcome> 
     writeOutput: (line) => void lines.push(line),
     ...(options.limits ? { tutorSmokeLimits: options.limits } : {}),
     ...(options.dialogueLimits ? { mathDialogueLimits: options.dialogueLimits } : {}),
+    ...(options.workbenchLimits ? { workbenchLimits: options.workbenchLimits } : {}),
   });
   await started.ready;
   // The main window's browser, found while the run goes on.

@@ -23,6 +23,9 @@ describe("the taskbook of an installed subject", () => {
     await page.fill('.taskbook-form input[type="number"]', "2");
     await page.click(".taskbook-form button[type='submit']");
     await page.waitFor(".taskbook-form button[type='submit']", { text: "Формируем задачник..." });
+    // The page's other requests are answered while the taskbook is being made.
+    const shellDuringGeneration = (await page.run("window.kel.getShellState().then((state) => state.installedProducts.length)")) as number;
+    expect([shellDuringGeneration, await page.texts(".taskbook-form button[type='submit']")]).toEqual([1, ["Формируем задачник..."]]);
     const note = await page.waitFor(".taskbook-note", { text: "PDF сформирован:", timeoutMs: 90_000 });
     await page.screenshot("taskbook-done");
 

@@ -2,3 +2,8 @@ export * from "./local-services.js";
 export * from "./stand-in-tutor.js";
 export * from "./tutor-app.js";
 export * from "./tutor-contract.js";
+export * from "./odf.js";
+export * from "./workbench.js";
+export * from "./workbench-app.js";
+export * from "./workbench-sandbox.js";
+export * from "./workbench-tasks.js";

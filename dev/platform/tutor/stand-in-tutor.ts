@@ -9,6 +9,7 @@ import { IDENTITY_REJECTED, type DevAccounts } from "../accounts.js";
 import type { DevRequest, DevResponse, DevRoute } from "../server.js";
 import { tutorApplicationPage } from "./tutor-app.js";
 import { STAND_IN_PROGRAMS, TUTOR_API, TUTOR_STAND_IN_COOKIE, TUTOR_STAND_IN_TEXT } from "./tutor-contract.js";
+import { createWorkbenchStandIn, type WorkbenchStandIn } from "./workbench.js";
 
 export type HealthMode = "up" | "down" | "slow" | "error";
 
@@ -63,6 +64,8 @@ export interface TutorStandIn {
   expireAccessTokens(): void;
   /** The session whose valid, current access token the request carries as `Authorization: Bearer`. */
   sessionOf(request: DevRequest): TutorSession | undefined;
+  /** The informatics lesson and its workbench. */
+  readonly workbench: WorkbenchStandIn;
 }
 
 const secret = () => randomBytes(24).toString("base64url");
@@ -145,7 +148,10 @@ export function createTutorStandIn(options: TutorStandInOptions): TutorStandIn {
     session.refreshTokens.push(session.refreshToken);
   }
 
+  const workbench = createWorkbenchStandIn({ testMode, authorized: (request) => bearerSession(request) !== undefined });
+
   const routes: DevRoute[] = [
+    ...workbench.routes,
     {
       method: "GET",
       path: TUTOR_API.health,
@@ -252,6 +258,7 @@ export function createTutorStandIn(options: TutorStandInOptions): TutorStandIn {
 
   return {
     routes,
+    workbench,
     sessions,
     tickets: handedOut,
     setHealth(mode, slowMs = 6_000) {

@@ -50,6 +50,19 @@ describe("the bridge dispatcher", () => {
     expect(received).toEqual([undefined, null]);
   });
 
+  it("answers other calls while a long one is still running", async () => {
+    let finish = (): void => undefined;
+    const handlers = new Map<string, BridgeHandler>([
+      ["long", () => new Promise((resolve) => (finish = () => resolve("готово")))],
+      ["echo", (argument) => argument],
+    ]);
+    const call = async (channel: string, arg?: unknown) => JSON.parse(await dispatchBridgeCall(wire({ channel, argCount: arg === undefined ? 0 : 1, arg }), fromPage, handlers)) as unknown;
+    const long = call("long");
+    expect(await call("echo", 7)).toEqual({ ok: true, value: 7 });
+    finish();
+    expect(await long).toEqual({ ok: true, value: "готово" });
+  });
+
   it("fails with the channel's prefix: a handler's error, a result JSON cannot carry, a channel nobody answers", async () => {
     const { call } = setup();
     expect(await call(wire({ channel: "fails", argCount: 0 }))).toEqual({ ok: false, message: "Error invoking remote method 'fails': Нет сети." });

@@ -15,6 +15,8 @@ export interface ChildProcessRequest {
   readonly timeoutMs: number;
   /** The most bytes kept of each output stream; the child is ended when it writes more. */
   readonly maxOutputBytes: number;
+  /** Text written to the child's standard input, which is then closed; an empty input when absent. */
+  readonly input?: string;
 }
 
 export interface ChildProcessOutcome {
@@ -94,7 +96,7 @@ export function createChildProcessRunner(platform: NodeJS.Platform = process.pla
       const child = spawn(request.program, [...request.args], {
         cwd: request.cwd,
         env: request.env as NodeJS.ProcessEnv | undefined,
-        stdio: ["ignore", "pipe", "pipe"],
+        stdio: ["pipe", "pipe", "pipe"],
         windowsHide: true,
         shell: false,
         detached: platform !== "win32",
@@ -123,6 +125,9 @@ export function createChildProcessRunner(platform: NodeJS.Platform = process.pla
         outputExceeded = true;
         end();
       };
+      // The input, or at once the end of it; a child that exits without reading it must not fail the run.
+      child.stdin.on("error", () => undefined);
+      child.stdin.end(request.input ?? "");
       child.stdout.on("data", collect(stdout));
       child.stderr.on("data", collect(stderr));
       child.on("error", (error) => {

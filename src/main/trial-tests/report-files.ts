@@ -28,6 +28,16 @@ export function clashFreeName(fileName: string, attempt: number): string {
 
 const MAX_NAME_ATTEMPTS = 1000;
 
+/** The hidden file a report is written to before it takes its name: ".<16 hex digits>.pdf.tmp". */
+export function temporaryReportName(): string {
+  return `.${randomBytes(8).toString("hex")}.pdf.tmp`;
+}
+
+/** Whether a name is one that a report write uses for its bytes before they take their name. */
+export function isTemporaryReportName(name: string): boolean {
+  return /^\.[0-9a-f]{16}\.pdf\.tmp$/.test(name);
+}
+
 /**
  * Writes the bytes under the name, or under the next free "-<n>" name when a
  * report of that name is there already. The bytes go to a temporary file that
@@ -37,7 +47,7 @@ const MAX_NAME_ATTEMPTS = 1000;
  */
 export async function writeReportFile(folder: string, fileName: string, bytes: Uint8Array): Promise<string> {
   await mkdir(folder, { recursive: true });
-  const temporary = path.join(folder, `.${randomBytes(8).toString("hex")}.pdf.tmp`);
+  const temporary = path.join(folder, temporaryReportName());
   try {
     await writeFile(temporary, bytes, { flag: "wx" });
     for (let attempt = 1; attempt <= MAX_NAME_ATTEMPTS; attempt += 1) {

@@ -92,6 +92,19 @@ describe("preparing scans", () => {
     await prepareScans(page.ctx, 20, [source("c.png", new Uint8Array(half + 1))]);
     expect(state(page).testing.scanFileNames[20]).toEqual(["c.png"]);
   });
+
+  it("scans prepared at the same time that are heavier than the limit together are refused at the check and nothing is sent", async () => {
+    const page = createNodePage();
+    patch(page.ctx.store, { testing: { testingState, testProductSlug: "oge-math", testVariantId: "101" } });
+    chooseTestMode(page.ctx, "paid");
+    const over = (SCAN_TOTAL_LIMIT_MB * 1024 * 1024) / 2 + 1;
+    // Neither preparation has finished when the other is judged.
+    await Promise.all([prepareScans(page.ctx, 20, [source("a.png", new Uint8Array(over))]), prepareScans(page.ctx, 21, [source("b.png", new Uint8Array(over))])]);
+    expect(state(page).testing.scanFileNames).toEqual({ 20: ["a.png"], 21: ["b.png"] });
+    await runTestCheck(page.ctx);
+    expect([state(page).testing.testingNote, state(page).shell.currentToast?.tone]).toEqual([TESTING_TEXT.scansTooLarge(SCAN_TOTAL_LIMIT_MB), "error"]);
+    expect(page.calls).toEqual([]);
+  });
 });
 
 describe("the check", () => {

@@ -148,19 +148,26 @@ function base64Bytes(text: string): number {
   return (text.length / 4) * 3 - padding;
 }
 
-/** The weight of every task's scans once task n holds these files instead of its own. */
-function scanTotalWith(testing: TestingSlice, taskNumber: number, files: readonly ScanSource[]): number {
-  let total = files.reduce((sum, file) => sum + file.size, 0);
-  for (const [task, list] of Object.entries(testing.scanFiles)) {
-    if (Number(task) === taskNumber) continue;
+/** The bytes of every prepared scan, leaving out task `except`'s. */
+function preparedScanBytes(scanFiles: TestingSlice["scanFiles"], except?: number): number {
+  let total = 0;
+  for (const [task, list] of Object.entries(scanFiles)) {
+    if (Number(task) === except) continue;
     total += list.reduce((sum, file) => sum + base64Bytes(file.dataBase64), 0);
   }
   return total;
 }
 
+const SCAN_TOTAL_LIMIT_BYTES = SCAN_TOTAL_LIMIT_MB * 1024 * 1024;
+
+/** The weight of every task's scans once task n holds these files instead of its own. */
+function scanTotalWith(testing: TestingSlice, taskNumber: number, files: readonly ScanSource[]): number {
+  return files.reduce((sum, file) => sum + file.size, 0) + preparedScanBytes(testing.scanFiles, taskNumber);
+}
+
 export async function prepareScans(ctx: PageContext, taskNumber: number, files: readonly ScanSource[]): Promise<void> {
   if (files.length === 0) return;
-  if (scanTotalWith(ctx.store.getState().testing, taskNumber, files) > SCAN_TOTAL_LIMIT_MB * 1024 * 1024) {
+  if (scanTotalWith(ctx.store.getState().testing, taskNumber, files) > SCAN_TOTAL_LIMIT_BYTES) {
     showToast(ctx, TESTING_TEXT.scansTooLarge(SCAN_TOTAL_LIMIT_MB), "error");
     return;
   }
@@ -240,6 +247,11 @@ async function runPaidCheck(ctx: PageContext, product: TestProduct, variant: Tes
   const scans = scansToSend(testing.scanFiles);
   if (scans.length === 0) {
     setNoteAndToast(ctx, TESTING_TEXT.noScans, "error");
+    return;
+  }
+  // Preparations that overlapped were each judged without the others' files: the sum is judged again here.
+  if (preparedScanBytes(testing.scanFiles) > SCAN_TOTAL_LIMIT_BYTES) {
+    setNoteAndToast(ctx, TESTING_TEXT.scansTooLarge(SCAN_TOTAL_LIMIT_MB), "error");
     return;
   }
   patch(ctx.store, { testing: { testingBusy: true, testingNote: null } });

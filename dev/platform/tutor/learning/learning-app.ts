@@ -8,6 +8,7 @@ import { TUTOR_CLASS } from "../../../../src/common/tutor-contract.js";
 import type { TutorPageExtension } from "../tutor-app.js";
 import { TUTOR_APP_ID } from "../tutor-contract.js";
 import { LEARNING_API, LEARNING_TEXT } from "./learning-contract.js";
+import { INFORMATICS_STYLE, informaticsLessonScript } from "../workbench-app.js";
 
 const APP_SCRIPT = String.raw`
 (function (config) {
@@ -160,6 +161,8 @@ const APP_SCRIPT = String.raw`
       const lesson = button(text.continueLesson, "secondary");
       lesson.addEventListener("click", () => void call("POST", api.lesson).then((data) => showTask(data.task)));
       hero.append(lesson);
+    } else if (state.diagnostic.finished && window.kelInformaticsLesson) {
+      hero.append(window.kelInformaticsLesson.lessonButton(view, switcherSelect.value));
     }
     return hero;
   }
@@ -168,6 +171,8 @@ const APP_SCRIPT = String.raw`
     state.diagnostic.finished = true;
     const heading = make("h1", c.routeHeading, text.diagnosticDone);
     view.replaceChildren(heading);
+    // After the diagnostic, an informatics program offers its lesson with the laboratory.
+    if (switcherSelect.value.endsWith("-informatics") && window.kelInformaticsLesson) window.kelInformaticsLesson.home(view, switcherSelect.value);
   }
 
   async function showProgress() {
@@ -347,5 +352,8 @@ const STYLE = `
 /** The learning screens, as an extension of the stand-in tutor's page. */
 export function learningPageExtension(): TutorPageExtension {
   const config = { api: LEARNING_API, c: TUTOR_CLASS, text: LEARNING_TEXT, ids: TUTOR_APP_ID, emptyMessage: LEARNING_TEXT.emptyMessage };
-  return { style: STYLE, body: `<script>${APP_SCRIPT}(${JSON.stringify(config).replace(/</g, "\\u003c")});</script>` };
+  return {
+    style: STYLE + INFORMATICS_STYLE,
+    body: `<script>${informaticsLessonScript()}</script><script>${APP_SCRIPT}(${JSON.stringify(config).replace(/</g, "\\u003c")});</script>`,
+  };
 }

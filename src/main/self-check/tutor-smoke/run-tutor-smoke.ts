@@ -24,8 +24,8 @@ import { isInformaticsProgram, readTutorSmokeSettings, runsMathDialogue, skipsWo
 import { SMOKE_MARKERS, smokeTexts } from "./texts.js";
 import { maskTickets, onOrigin, pathOf, tutorOrigin } from "./tutor-address.js";
 
-/** What the check needs of the main window: its frames, and scripts run in them with user-gesture rights. */
-export type SmokeWindow = Pick<MainWindow, "listFrames" | "runScript">;
+/** What the check needs of the main window: its frames, scripts run in them with user-gesture rights, and a picture of its page. */
+export type SmokeWindow = Pick<MainWindow, "listFrames" | "runScript" | "capturePng">;
 
 export interface SmokeClock {
   now(): number;

@@ -1,0 +1,59 @@
+// The workbench check's time limits and pauses, in milliseconds. Every wait
+// looks again at its interval until a wall-clock deadline taken when it
+// begins; tests hand in small ones.
+
+export interface WorkbenchLimits {
+  readonly pollMs: number;
+  /** The lesson's task to show. */
+  readonly lessonMs: number;
+  /** The workbench to open after the laboratory button. */
+  readonly workbenchMs: number;
+  /** After each tab while the core laboratories are looked for. */
+  readonly tabPauseMs: number;
+  /** Before the short result, when the sandbox does not run. */
+  readonly shortResultPauseMs: number;
+  /** After the code editor's tab. */
+  readonly codeTabPauseMs: number;
+  /** After the program has been typed. */
+  readonly typedPauseMs: number;
+  /** The sandbox's report after the run button. */
+  readonly sandboxMs: number;
+  // the laboratory state test
+  readonly copyPollMs: number;
+  /** The laboratory's copy of the task's condition. */
+  readonly copyMs: number;
+  /** After a mode button, and after an answer is typed. */
+  readonly labPauseMs: number;
+  readonly labCheckPollMs: number;
+  /** A judged laboratory check with its explanation. */
+  readonly labCheckMs: number;
+  // the document runs
+  /** After the kind button and after the file is handed over. */
+  readonly odfPauseMs: number;
+  /** One graded document run (above the tutor's 180 s for its semantic grading). */
+  readonly odfRunMs: number;
+  /** After the semantic summary is scrolled into view. */
+  readonly scrollPauseMs: number;
+  /** The most entries the request log keeps. */
+  readonly requestLogSize: number;
+}
+
+export const WORKBENCH_LIMITS: WorkbenchLimits = {
+  pollMs: 100,
+  lessonMs: 60_000,
+  workbenchMs: 15_000,
+  tabPauseMs: 80,
+  shortResultPauseMs: 350,
+  codeTabPauseMs: 150,
+  typedPauseMs: 50,
+  sandboxMs: 30_000,
+  copyPollMs: 80,
+  copyMs: 5_000,
+  labPauseMs: 180,
+  labCheckPollMs: 120,
+  labCheckMs: 60_000,
+  odfPauseMs: 120,
+  odfRunMs: 210_000,
+  scrollPauseMs: 500,
+  requestLogSize: 80,
+};
