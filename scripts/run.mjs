@@ -224,6 +224,7 @@ async function capture(args) {
   const wrapWithXvfb = ensureDisplayTools();
   if (lacksDisplay() && !wrapWithXvfb) fail("Нет графического дисплея и нет xvfb-run: установите xvfb или запустите съёмку в графическом сеансе.");
   const platform = await ensureDevelopmentPlatform();
+  await bringTutorToReviewProgram(scene, { ...process.env, ...platform.env });
   const { startPageServer } = await import(pathToFileURL(at("dist", "dev", "page-server", "page-server.js")).href);
   const pages = await startPageServer({ root: at("dist", "page") });
   const outputPath = path.resolve(process.env.INIT_CWD || process.cwd(), target);
@@ -246,6 +247,24 @@ async function capture(args) {
     platform.stop();
     process.exit(code ?? (signal ? 1 : 0));
   });
+}
+
+// The two review scenes review one tutor program each; the development
+// platform's tutor opens the demo account on it by the account's program
+// setting. Another platform (KEL_API_BASE_URL) is left as it is.
+const REVIEW_PROGRAMS = { "ege-basic-visuals": "ege-math-basic", "ege-profile-editorial": "ege-math-profile" };
+async function bringTutorToReviewProgram(scene, env) {
+  const program = REVIEW_PROGRAMS[scene];
+  if (!program || process.env.KEL_API_BASE_URL) return;
+  const { DEFAULT_API_BASE_URL } = await import(pathToFileURL(at("dist", "src", "main", "settings.js")).href);
+  const response = await fetch(`${DEFAULT_API_BASE_URL}/api/tutor/v1/account/program`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ nickname: env.KEL_IDENTITY_NICKNAME, credential: env.KEL_IDENTITY_CREDENTIAL, program }),
+    signal: AbortSignal.timeout(5000),
+  }).catch(() => undefined);
+  if (response?.ok) say(`Репетитор платформы разработки открывает программу ${program}.`);
+  else say(`Не удалось переключить репетитора на программу ${program}: обзор, скорее всего, не примет его программу.`);
 }
 
 async function bench(extraArgs) {

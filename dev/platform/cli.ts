@@ -1,7 +1,9 @@
 // Runs the development platform for the demo: `node dist/dev/platform/cli.js`
-// [--port <n>] [--prefix </path>] [--identity-file <file>]. It listens on
-// 127.0.0.1 only. The demo account comes from the identity file, which is
-// made with a fresh random credential and password when it does not exist.
+// [--port <n>] [--prefix </path>] [--identity-file <file>] [--tutor-program
+// <code>]. It listens on 127.0.0.1 only. The demo account comes from the
+// identity file, which is made with a fresh random credential and password
+// when it does not exist; with a tutor program the demo account's tutor opens
+// on that program, as for a student who has passed the onboarding.
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { DEFAULT_API_BASE_URL } from "../../src/main/settings.js";
@@ -42,6 +44,8 @@ async function main(): Promise<void> {
   const identityFile = option("--identity-file");
   const accounts = identityFile ? [demoAccount(path.resolve(identityFile))] : [];
   const platform = await startDevelopmentPlatform({ port, prefix, accounts, sampleWalletAccounts: true });
+  const tutorProgram = option("--tutor-program");
+  if (tutorProgram !== undefined) for (const account of accounts) platform.learning.setAccountProgram(account.nickname, tutorProgram);
   process.stdout.write(`[dev-platform] ready ${platform.server.baseUrl}\n`);
   const stop = () => {
     void platform.close().then(() => process.exit(0));

@@ -6,6 +6,8 @@ import { createDevCatalog, type CatalogEntry, type DevCatalog } from "./catalog.
 import { startDevPlatform, type DevPlatformServer } from "./server.js";
 import { createTutorLearning, type TutorLearning } from "./tutor/learning/learning-service.js";
 import { createMathNotebook, type MathNotebook } from "./tutor/learning/math-notebook.js";
+import { reviewPageExtension } from "./tutor/review/review-app.js";
+import { createTutorReviewRoute, type TutorReviewRoute } from "./tutor/review/review-service.js";
 import { createTutorStandIn, type TutorStandIn } from "./tutor/stand-in-tutor.js";
 import { addSampleWalletAccounts, createDevWallets, type DevWallets } from "./wallet.js";
 import { createDevTrialTests, type DevTrialTests, type DevTrialTestsOptions } from "./trial-tests/routes.js";
@@ -31,8 +33,10 @@ export interface DevelopmentPlatform {
   readonly trialTests: DevTrialTests;
   /** The stand-in tutor's learning screens: onboarding, diagnostic, progress, the lesson. */
   readonly learning: TutorLearning;
-  /** The math notebook of the stand-in tutor's mathematics lesson. */
+  /** The math notebook of the stand-in tutor's mathematics tasks. */
   readonly notebook: MathNotebook;
+  /** The route of lessons of the ЕГЭ mathematics programs, with their tasks and the handwritten solution. */
+  readonly review: TutorReviewRoute;
   close(): Promise<void>;
 }
 
@@ -56,13 +60,14 @@ export async function startDevelopmentPlatform(options: DevelopmentPlatformOptio
     options.trialTests,
   );
   const notebook = createMathNotebook({ testMode: options.testMode === true });
-  const learning = createTutorLearning({ tutor, testMode: options.testMode === true, pageExtensions: () => [notebook.extension()] });
+  const learning = createTutorLearning({ tutor, testMode: options.testMode === true, pageExtensions: () => [reviewPageExtension(), notebook.extension()] });
+  const review = createTutorReviewRoute({ tutor, learning, accounts, testMode: options.testMode === true });
   const server = await startDevPlatform({
     ...(options.port !== undefined ? { port: options.port } : {}),
     ...(options.prefix !== undefined ? { prefix: options.prefix } : {}),
     testMode: options.testMode === true,
-    routes: [...catalog.routes, ...tutor.routes, ...wallets.routes, ...trialTests.routes, ...learning.routes],
+    routes: [...catalog.routes, ...tutor.routes, ...wallets.routes, ...trialTests.routes, ...learning.routes, ...review.routes],
   });
   origin = server.origin;
-  return { server, accounts, catalog, wallets, tutor, trialTests, learning, notebook, close: () => server.close() };
+  return { server, accounts, catalog, wallets, tutor, trialTests, learning, notebook, review, close: () => server.close() };
 }

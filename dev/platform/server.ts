@@ -60,7 +60,7 @@ export interface DevResponse {
 export type DevHandler = (request: DevRequest) => DevResponse | Promise<DevResponse>;
 
 export interface DevRoute {
-  readonly method: "GET" | "POST";
+  readonly method: "GET" | "POST" | "PATCH";
   /** A platform route ("/api/…", under the prefix) or an origin route ("/tutor", at the root). */
   readonly path: string | RegExp;
   readonly scope: "platform" | "origin";

@@ -24,6 +24,8 @@ import { MATH_DIALOGUE_LIMITS, TUTOR_SMOKE_LIMITS, type MathDialogueLimits, type
 import { createTutorSmoke } from "./self-check/tutor-smoke/run-tutor-smoke.js";
 import { createVisualCapture } from "./self-check/visual-capture.js";
 import type { VisualCaptureLimits } from "./self-check/visual-capture-scenes.js";
+import type { ReviewLimits } from "./self-check/review/review-limits.js";
+import { createTutorReviews, reviewScenes } from "./self-check/review/tutor-reviews.js";
 import { WORKBENCH_LIMITS, type WorkbenchLimits } from "./self-check/workbench/limits.js";
 import { createWorkbenchStage } from "./self-check/workbench/workbench-stage.js";
 import { APPLICATION_FOLDER_NAME, readLocalServiceSettings, readSettings, type Environment, type HostFacts, type Settings } from "./settings.js";
@@ -156,6 +158,8 @@ export interface LaunchDeps {
   readonly opener?: Opener;
   /** Shorter waits for the visual capture (tests). */
   readonly visualCaptureLimits?: Partial<VisualCaptureLimits>;
+  /** Shorter waits of the two tutor reviews, for tests. */
+  readonly reviewLimits?: Partial<ReviewLimits>;
 }
 
 const processDeps = (): LaunchDeps => ({
@@ -208,6 +212,7 @@ export async function main(deps: LaunchDeps = processDeps()): Promise<LaunchedHo
         apiBaseUrl: settings.apiBaseUrl,
         writeOutput: deps.writeOutput ?? writeOutput,
         limits: deps.visualCaptureLimits,
+        reviews: reviewScenes(createTutorReviews({ apiBaseUrl: settings.apiBaseUrl, writeOutput: deps.writeOutput ?? writeOutput, limits: deps.reviewLimits })),
       }),
       runTutorSmoke: createTutorSmoke({
         env: deps.env,

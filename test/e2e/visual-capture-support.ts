@@ -10,6 +10,7 @@ import { createChromiumDesktop, type ChromiumDesktop } from "../../src/main/desk
 import { main } from "../../src/main/launch.js";
 import type { DesktopHost, MainWindow } from "../../src/main/desktop/desktop-host.js";
 import type { VisualCaptureLimits } from "../../src/main/self-check/visual-capture-scenes.js";
+import type { ReviewLimits } from "../../src/main/self-check/review/review-limits.js";
 import { startPageServer, type PageServer } from "../../dev/page-server/page-server.js";
 import { newDemoAccount, type DevAccount } from "../../dev/platform/accounts.js";
 import { startDevelopmentPlatform, type DevelopmentPlatform } from "../../dev/platform/platform.js";
@@ -46,6 +47,8 @@ export interface CaptureRequest {
   /** Prepares the user-data folder before the host starts. */
   readonly prepare?: (userDataPath: string) => Promise<void>;
   readonly limits?: Partial<VisualCaptureLimits>;
+  /** Shorter waits of the two tutor reviews. */
+  readonly reviewLimits?: Partial<ReviewLimits>;
   /** Looks at the page as the capture left it, once the host has asked to end the program. */
   readonly inspect?: (window: MainWindow) => Promise<unknown>;
 }
@@ -128,6 +131,7 @@ export function useCaptureBed(): CaptureBed {
       writeError: (line) => void errorLines.push(line),
       writeOutput: (line) => void outputLines.push(line),
       visualCaptureLimits: { ...TEST_LIMITS, ...request.limits },
+      ...(request.reviewLimits ? { reviewLimits: request.reviewLimits } : {}),
     });
     try {
       const window = await running.ready;

@@ -3,6 +3,7 @@
 // route that takes only `Authorization: Bearer`, which the desktop host adds),
 // refreshes its tokens on a 401, switches programs and can ask the page to
 // open it again. Its elements carry the ids of the stand-in's contract.
+import { TUTOR_REVIEW_TEXT } from "../../../src/common/tutor-review-contract.js";
 import { TUTOR_API, TUTOR_APP_ID, TUTOR_STAND_IN_COOKIE, TUTOR_STAND_IN_TEXT } from "./tutor-contract.js";
 
 // Runs in the tutor frame with the stand-in's contract as `config`; plain
@@ -144,7 +145,7 @@ export function tutorApplicationPage(extension: TutorPageExtension = {}): string
   <p>Ученик: <strong id="${TUTOR_APP_ID.nickname}"></strong></p>
   <div class="tutor-row">
     <label for="${TUTOR_APP_ID.program}">${TUTOR_STAND_IN_TEXT.programLabel}</label>
-    <select id="${TUTOR_APP_ID.program}"></select>
+    <select id="${TUTOR_APP_ID.program}" aria-label="${TUTOR_REVIEW_TEXT.programChoice}"></select>
     <span id="${TUTOR_APP_ID.programTitle}"></span>
   </div>
   <div class="tutor-row">

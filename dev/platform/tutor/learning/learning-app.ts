@@ -43,6 +43,12 @@ const APP_SCRIPT = String.raw`
   document.body.append(root);
   const standIn = document.querySelector("main");
   const switcherSelect = document.getElementById(ids.program);
+  /** Shows the program the tutor works in, in the switcher and beside the stand-in's own label. */
+  const showProgram = (code) => {
+    switcherSelect.value = code;
+    const title = document.getElementById(ids.programTitle);
+    if (title && switcherSelect.selectedOptions[0]) title.textContent = switcherSelect.selectedOptions[0].textContent;
+  };
   let state = null;
   let answers = 0;
 
@@ -103,7 +109,7 @@ const APP_SCRIPT = String.raw`
     try {
       const started = await call("POST", api.onboarding, { program });
       state = started.state;
-      switcherSelect.value = state.program;
+      showProgram(state.program);
       showShell();
       if (started.task) showTask(started.task);
       else showHome();
@@ -295,7 +301,7 @@ const APP_SCRIPT = String.raw`
   async function begin() {
     state = await call("GET", api.state);
     if (state.onboarded) {
-      switcherSelect.value = state.program;
+      showProgram(state.program);
       showShell();
       showHome();
     } else {
@@ -322,7 +328,7 @@ const STYLE = `
   .${TUTOR_CLASS.auth} form { background: #fff; border-radius: 14px; padding: 24px 28px; box-shadow: 0 6px 24px rgba(20, 30, 60, .08); }
   .${TUTOR_CLASS.onboardingActions} { display: flex; gap: 10px; margin-top: 16px; }
   .${TUTOR_CLASS.onboardingActions} button { white-space: nowrap; }
-  .${TUTOR_CLASS.shell} { display: grid; grid-template-columns: 260px 1fr; gap: 20px; }
+  .${TUTOR_CLASS.shell} { display: grid; grid-template-columns: 260px minmax(0, 1fr); gap: 20px; }
   .${TUTOR_CLASS.sidebar} { display: flex; flex-direction: column; gap: 12px; }
   .${TUTOR_CLASS.sidebar} main { margin: 0; padding: 12px; font-size: 13px; }
   .${TUTOR_CLASS.sidebar} main h1 { font-size: 15px; }

@@ -73,6 +73,12 @@ interface Learner {
 
 export interface TutorLearning {
   readonly routes: readonly DevRoute[];
+  /**
+   * The account's program setting: the tutor opens this program whatever the
+   * address asks for, as for a returning student who has passed the
+   * onboarding; undefined takes the setting away.
+   */
+  setAccountProgram(nickname: string, program: string | undefined): void;
   /** Gives an account a fresh learner with this scenario (test mode only). */
   setScenario(nickname: string, scenario: LearningScenario): void;
 }
@@ -100,11 +106,12 @@ export interface TutorLearningOptions {
 export function createTutorLearning(options: TutorLearningOptions): TutorLearning {
   const learners = new Map<string, Learner>();
   const scenarios = new Map<string, LearningScenario>();
+  const accountPrograms = new Map<string, string>();
 
   const learnerOf = (nickname: string): Learner => {
     let learner = learners.get(nickname);
     if (!learner) {
-      learner = { onboarded: scenarios.get(nickname)?.onboarded === true, program: scenarios.get(nickname)?.program, answered: new Map(), pendingDiagnostic: false, lessonIndex: 0, pleas: 0 };
+      learner = { onboarded: scenarios.get(nickname)?.onboarded === true || accountPrograms.has(nickname), program: scenarios.get(nickname)?.program, answered: new Map(), pendingDiagnostic: false, lessonIndex: 0, pleas: 0 };
       learners.set(nickname, learner);
     }
     return learner;
@@ -171,7 +178,7 @@ export function createTutorLearning(options: TutorLearningOptions): TutorLearnin
       }),
     },
     route("GET", LEARNING_API.state, (session) => {
-      const opens = scenarioOf(session.nickname).opensProgram;
+      const opens = scenarioOf(session.nickname).opensProgram ?? accountPrograms.get(session.nickname);
       if (opens !== undefined) session.program = opens;
       return { status: 200, body: state(session) };
     }),
@@ -232,6 +239,13 @@ export function createTutorLearning(options: TutorLearningOptions): TutorLearnin
 
   return {
     routes,
+    setAccountProgram(nickname, program) {
+      if (program !== undefined && !PROGRAM_CODES.includes(program)) throw new Error(TUTOR_STAND_IN_TEXT.programUnknown);
+      if (program === undefined) accountPrograms.delete(nickname);
+      else accountPrograms.set(nickname, program);
+      const learner = learners.get(nickname);
+      if (learner && program !== undefined) learner.onboarded = true;
+    },
     setScenario(nickname, scenario) {
       if (!options.testMode) throw new Error("A learner's scenario needs test mode.");
       scenarios.set(nickname, scenario);

@@ -1,0 +1,201 @@
+// The pure rules of the two reviews: when a shell is accepted, the failure
+// codes of a position (tested in the order of their tables), when a notebook
+// or a handwriting record fails, and how an answer of a frame script becomes a
+// record: by the host's own table for the position and its kind, each other
+// field read as the type it must have.
+import {
+  BASIC_PROGRAM,
+  NO_SHELL_YET,
+  NOTEBOOK_ACTIONS,
+  PROFILE_PROGRAM,
+  type BasicFigureKind,
+  type BasicMeasure,
+  type FigureKind,
+  type HandwritingReview,
+  type NotebookReview,
+  type ProfileMeasure,
+  type ShellProbe,
+} from "./review-records.js";
+
+type Rule<Record> = readonly [code: string, fails: (record: Record) => boolean];
+
+function codesOf<Record>(rules: ReadonlyArray<Rule<Record>>, record: Record): string[] {
+  return rules.filter(([, fails]) => fails(record)).map(([code]) => code);
+}
+
+export const BASIC_POSITION_RULES: ReadonlyArray<Rule<BasicMeasure>> = [
+  ["wrong-kind", (r) => r.actualKind !== r.expectedKind],
+  ["visual-too-small", (r) => r.visualWidth < 240 || r.visualHeight < 100],
+  ["visual-outside-task", (r) => !r.visualInsideArticle],
+  ["horizontal-overflow", (r) => r.documentOverflow],
+  ["problem-column-overflow", (r) => r.problemColumnOverflow],
+  ["clipped-labels", (r) => r.clippedCells > 0],
+  ["unexpected-figure-count", (r) => r.figureCount !== 1],
+  ["missing-alt-description", (r) => !r.hasAccessibleDescription],
+  ["missing-svg-viewbox", (r) => !r.hasSvgViewBox],
+  ["empty-geometry", (r) => r.expectedKind === "SVG_GEOMETRY" && r.geometryShapes < 1],
+  ["opaque-geometry", (r) => r.opaqueGeometryShapes > 0],
+  ["hidden-answer-leak", (r) => r.hiddenAnswerLeak],
+];
+
+export const PROFILE_POSITION_RULES: ReadonlyArray<Rule<ProfileMeasure>> = [
+  ["missing-title", (r) => r.title === ""],
+  ["missing-source", (r) => r.source === ""],
+  ["missing-answer-input", (r) => !r.hasAnswerInput],
+  ["missing-handwriting-upload", (r) => !r.hasHandwritingButton],
+  ["missing-notebook", (r) => !r.hasNotebookButton],
+  ["wrong-visual-kind", (r) => r.actualKind !== r.expectedKind],
+  ["visual-too-small", (r) => r.expectedKind !== null && (r.visualWidth < 240 || r.visualHeight < 100)],
+  ["visual-outside-task", (r) => !r.visualInsideArticle],
+  ["horizontal-overflow", (r) => r.documentOverflow],
+  ["unexpected-figure-count", (r) => r.figureCount !== (r.expectedKind === null ? 0 : 1)],
+  ["missing-alt-description", (r) => !r.hasAccessibleDescription],
+  ["missing-svg-viewbox", (r) => !r.hasSvgViewBox],
+  ["empty-geometry", (r) => r.expectedKind === "SVG_GEOMETRY" && r.geometryShapes < 1],
+  ["opaque-geometry", (r) => r.opaqueGeometryShapes > 0],
+  ["hidden-answer-leak", (r) => r.hiddenAnswerLeak],
+];
+
+export const basicPositionFailures = (record: BasicMeasure): string[] => codesOf(BASIC_POSITION_RULES, record);
+export const profilePositionFailures = (record: ProfileMeasure): string[] => codesOf(PROFILE_POSITION_RULES, record);
+
+/** Whether the notebook record breaks a rule of the profile review. */
+export function notebookFails(review: NotebookReview): boolean {
+  return (
+    !review.rendered ||
+    !review.paperVisible ||
+    !review.hasRibbonTabs ||
+    !review.sheetsVisible ||
+    review.missingActions.length > 0 ||
+    review.quickbarOverflow ||
+    review.documentOverflow
+  );
+}
+
+export const EXPECTED_SCORE = "1 из 3 баллов";
+export const TEACHER_REVIEW = "передана преподавателю";
+export const SHORTEST_TRANSCRIPTION = 20;
+
+/** Whether the handwriting record breaks a rule of the profile review. */
+export function handwritingFails(review: HandwritingReview): boolean {
+  return (
+    !review.uploaded ||
+    !review.transcriptionEditable ||
+    review.transcriptionLength < SHORTEST_TRANSCRIPTION ||
+    !review.gradingVisible ||
+    !review.scoreText.includes(EXPECTED_SCORE) ||
+    !review.teacherReviewAlert.toLowerCase().includes(TEACHER_REVIEW)
+  );
+}
+
+/** The basic review takes the shell on the program's code, or on a title that says ЕГЭ and, after it, "базов". */
+export function acceptsBasicShell(probe: ShellProbe): boolean {
+  return probe.ready && (probe.programCode === BASIC_PROGRAM || /ЕГЭ.*базов/isu.test(probe.program));
+}
+
+/** The profile review takes the shell on the program's code alone. */
+export function acceptsProfileShell(probe: ShellProbe): boolean {
+  return probe.ready && probe.programCode === PROFILE_PROGRAM;
+}
+
+// ------------------------------------------------------------------ reading answers
+
+type Answer = Readonly<Record<string, unknown>>;
+
+const asRecord = (value: unknown): Answer => (typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Answer) : {});
+const text = (value: unknown): string => (typeof value === "string" ? value : "");
+const flag = (value: unknown): boolean => value === true;
+const count = (value: unknown): number => (typeof value === "number" && Number.isFinite(value) ? value : 0);
+
+const BASIC_KINDS: readonly string[] = ["TABLE", "GRAPH_2D", "SVG_GEOMETRY"];
+
+function figureKind(value: unknown): FigureKind {
+  return typeof value === "string" && BASIC_KINDS.includes(value) ? (value as BasicFigureKind) : "UNKNOWN";
+}
+
+function figureKindOrNull(value: unknown): BasicFigureKind | null {
+  return typeof value === "string" && BASIC_KINDS.includes(value) ? (value as BasicFigureKind) : null;
+}
+
+/** A shell probe's answer; one of another shape counts as no shell. */
+export function readShellProbe(value: unknown): ShellProbe {
+  const answer = asRecord(value);
+  if (typeof answer.ready !== "boolean") return NO_SHELL_YET;
+  return { ready: answer.ready, program: text(answer.program), programCode: text(answer.programCode), path: text(answer.path) };
+}
+
+export function readBasicMeasure(value: unknown, position: number, expectedKind: BasicFigureKind): BasicMeasure {
+  const a = asRecord(value);
+  return {
+    position,
+    expectedKind,
+    actualKind: figureKind(a.actualKind),
+    title: text(a.title),
+    visualWidth: count(a.visualWidth),
+    visualHeight: count(a.visualHeight),
+    visualInsideArticle: flag(a.visualInsideArticle),
+    documentOverflow: flag(a.documentOverflow),
+    problemColumnOverflow: flag(a.problemColumnOverflow),
+    clippedCells: count(a.clippedCells),
+    figureCount: count(a.figureCount),
+    hasAccessibleDescription: flag(a.hasAccessibleDescription),
+    hasSvgViewBox: flag(a.hasSvgViewBox),
+    geometryShapes: count(a.geometryShapes),
+    opaqueGeometryShapes: count(a.opaqueGeometryShapes),
+    hiddenAnswerLeak: flag(a.hiddenAnswerLeak),
+  };
+}
+
+export function readProfileMeasure(value: unknown, position: number, expectedKind: BasicFigureKind | null): ProfileMeasure {
+  const a = asRecord(value);
+  return {
+    position,
+    expectedKind,
+    actualKind: figureKindOrNull(a.actualKind),
+    title: text(a.title),
+    source: text(a.source),
+    hasAnswerInput: flag(a.hasAnswerInput),
+    hasHandwritingButton: flag(a.hasHandwritingButton),
+    hasNotebookButton: flag(a.hasNotebookButton),
+    visualWidth: count(a.visualWidth),
+    visualHeight: count(a.visualHeight),
+    visualInsideArticle: flag(a.visualInsideArticle),
+    documentOverflow: flag(a.documentOverflow),
+    figureCount: count(a.figureCount),
+    hasAccessibleDescription: flag(a.hasAccessibleDescription),
+    hasSvgViewBox: flag(a.hasSvgViewBox),
+    geometryShapes: count(a.geometryShapes),
+    opaqueGeometryShapes: count(a.opaqueGeometryShapes),
+    hiddenAnswerLeak: flag(a.hiddenAnswerLeak),
+  };
+}
+
+export function readNotebookReview(value: unknown): NotebookReview {
+  const a = asRecord(value);
+  const named: readonly unknown[] = Array.isArray(a.missingActions) ? a.missingActions : [];
+  return {
+    rendered: flag(a.rendered),
+    missingActions: NOTEBOOK_ACTIONS.filter((label) => named.includes(label)),
+    hasRibbonTabs: flag(a.hasRibbonTabs),
+    paperWidth: count(a.paperWidth),
+    paperHeight: count(a.paperHeight),
+    paperVisible: flag(a.paperVisible),
+    sheetsVisible: flag(a.sheetsVisible),
+    quickbarClientHeight: count(a.quickbarClientHeight),
+    quickbarScrollHeight: count(a.quickbarScrollHeight),
+    quickbarOverflow: flag(a.quickbarOverflow),
+    documentOverflow: flag(a.documentOverflow),
+  };
+}
+
+export function readHandwritingReview(value: unknown): HandwritingReview {
+  const a = asRecord(value);
+  return {
+    uploaded: flag(a.uploaded),
+    transcriptionEditable: flag(a.transcriptionEditable),
+    transcriptionLength: count(a.transcriptionLength),
+    gradingVisible: flag(a.gradingVisible),
+    scoreText: text(a.scoreText),
+    teacherReviewAlert: text(a.teacherReviewAlert),
+  };
+}
