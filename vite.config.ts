@@ -28,6 +28,8 @@ export default defineConfig({
     assetsInlineLimit: 0,
     target: "chrome120",
     cssCodeSplit: false,
+    // One script by design (it is loaded from disk, never over a network), so its size is no warning.
+    chunkSizeWarningLimit: 2048,
     rollupOptions: {
       // The icon library marks its modules "use client"; that means nothing in a classic bundle.
       onwarn(warning, defaultHandler) {
