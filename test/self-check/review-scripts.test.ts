@@ -199,6 +199,7 @@ describe("a basic position", () => {
     ["239 px wide", geometryFigure({ width: 239 }), { visualWidth: 239 }],
     ["240 px wide", geometryFigure({ width: 240 }), { visualWidth: 240 }],
     ["a white shape", geometryFigure({ shapes: '<rect x="1" y="1" width="50" height="50" fill="#ffffff"/><circle cx="90" cy="90" r="20" fill="none"/><path d="M0 0L9 9"/>' }), { geometryShapes: 3, opaqueGeometryShapes: 1 }],
+    ["an empty fill attribute, which leaves the default black", geometryFigure({ shapes: '<polygon points="20,220 200,20 380,220" fill=""/>' }), { geometryShapes: 1, opaqueGeometryShapes: 1 }],
     ["no view box", geometryFigure({ viewBox: "" }), { hasSvgViewBox: false }],
     ["a blank label", geometryFigure({ label: "  " }), { hasAccessibleDescription: false }],
     ["two figures", geometryFigure() + geometryFigure(), { figureCount: 2 }],
@@ -265,6 +266,7 @@ describe("a profile position", () => {
   it.each([
     ["an inline colour fill counts", '<polygon points="0,0 9,0 9,9" style="fill: #ffcc00"/>', 1],
     ["an inline fill of none does not", '<polygon points="0,0 9,0 9,9" style="fill: none"/><circle r="3" fill="transparent"/>', 0],
+    ["an empty fill attribute counts, an empty inline fill does not", '<polygon points="0,0 9,0 9,9" fill=""/><circle r="3" style="fill: " fill="NONE"/>', 1],
   ])("%s", async (_name, shapes, opaque) => {
     const route = oneModule([{ text: "Задание №14", task: article(geometryFigure({ shapes })) }]);
     expect(valueOf(await runOn(routePage(route), profilePositionScript(14, "SVG_GEOMETRY", FAST)))).toMatchObject({ opaqueGeometryShapes: opaque });

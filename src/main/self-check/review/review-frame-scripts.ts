@@ -118,11 +118,14 @@ export function reviewTools(w: any) {
   };
 
   const GEOMETRY_SHAPES = "polygon, polyline, rect, circle, ellipse, path";
-  const isFilled = (value: string | null | undefined): boolean => {
-    if (value === null || value === undefined) return false;
+  const saysNoFill = (value: string): boolean => {
     const fill = value.trim().toLowerCase();
-    return fill !== "" && fill !== "none" && fill !== "transparent";
+    return fill === "none" || fill === "transparent";
   };
+  /** A `fill` attribute fills unless it says "none" or "transparent": an empty one leaves the default black. */
+  const attributeFills = (value: string | null): boolean => value !== null && !saysNoFill(value);
+  /** An inline style fill fills unless it is empty, "none" or "transparent". */
+  const styleFills = (value: string): boolean => value.trim() !== "" && !saysNoFill(value);
   /** Whether the figure carries a description: its hidden text, else its labelled SVG image's label. */
   const hasDescription = (ui: ReviewUi, figure: any): boolean => {
     const hidden = byClass(ui.c.visuallyHidden, figure);
@@ -193,7 +196,8 @@ export function reviewTools(w: any) {
     namesPosition,
     findStartButton,
     GEOMETRY_SHAPES,
-    isFilled,
+    attributeFills,
+    styleFills,
     hasDescription,
     hasViewBox,
     leaksAnswer,
@@ -300,7 +304,7 @@ export async function basicPosition(w: any, t: ReviewTools, v: BasicPositionValu
     hasAccessibleDescription: t.hasDescription(ui, figure),
     hasSvgViewBox: actualKind === "TABLE" ? true : t.hasViewBox(figure),
     geometryShapes: shapes.length,
-    opaqueGeometryShapes: shapes.filter((shape) => t.isFilled(shape.getAttribute("fill"))).length,
+    opaqueGeometryShapes: shapes.filter((shape) => t.attributeFills(shape.getAttribute("fill"))).length,
     hiddenAnswerLeak: t.leaksAnswer(article),
   };
 }
@@ -357,7 +361,7 @@ export async function profilePosition(_w: any, t: ReviewTools, v: ProfilePositio
     hasAccessibleDescription: figure ? t.hasDescription(ui, figure) : true,
     hasSvgViewBox: figure ? t.hasViewBox(figure) : true,
     geometryShapes: shapes.length,
-    opaqueGeometryShapes: shapes.filter((shape) => t.isFilled(shape.getAttribute("fill")) || t.isFilled(shape.style ? shape.style.getPropertyValue("fill") : "")).length,
+    opaqueGeometryShapes: shapes.filter((shape) => t.attributeFills(shape.getAttribute("fill")) || t.styleFills(shape.style ? shape.style.getPropertyValue("fill") : "")).length,
     hiddenAnswerLeak: t.leaksAnswer(article),
   };
 }
