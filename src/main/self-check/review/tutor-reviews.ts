@@ -12,6 +12,7 @@ import type { FrameInfo, MainWindow } from "../../desktop/desktop-host.js";
 import { recordText, writeFileAtomic } from "../../stores/atomic-file.js";
 import type { ReviewSceneName } from "../visual-capture-scenes.js";
 import { findTutorFrame, pause, pickTutorFrame, systemClock, type CaptureClock } from "../visual-capture-tutor-frame.js";
+import { SMOKE_MARKERS } from "../tutor-smoke/texts.js";
 import { REVIEW_LIMITS, type ReviewLimits } from "./review-limits.js";
 import {
   basicPositionScript,
@@ -54,12 +55,11 @@ import {
   readShellProbe,
 } from "./review-rules.js";
 
-/** The marker of the tutor shell standing, as the tutor smoke check prints it. */
-export const TUTOR_SMOKE_OK = "TUTOR_SMOKE_OK";
 export const EGE_BASIC_VISUAL_REVIEW_OK = "EGE_BASIC_VISUAL_REVIEW_OK";
 export const EGE_PROFILE_EDITORIAL_REVIEW_OK = "EGE_PROFILE_EDITORIAL_REVIEW_OK";
 
-export const shellLine = (probe: ShellProbe): string => `${TUTOR_SMOKE_OK} ${probe.path} shell`;
+/** The line of the tutor shell standing, in the smoke check's own marker. */
+export const shellLine = (probe: ShellProbe): string => `${SMOKE_MARKERS.smoke} ${probe.path} shell`;
 export const reviewLine = (marker: string, count: number, folder: string): string => `${marker} ${count}/7 ${folder}`;
 
 /** Where the reviews write; tests may hand in their own. */
