@@ -217,7 +217,7 @@ async function answers(baseUrl) {
 // mode with the scene and the capture path; its exit code is the capture's.
 async function capture(args) {
   const [scene, target] = args;
-  if (!scene || !target || args.length > 2) fail("Укажите сцену и путь снимка: npm run capture -- <сцена> <файл.png>");
+  if (!scene || !target || args.length > 2) fail("Укажите сцену и путь: npm run capture -- <сцена> <файл.png> (для обзоров ege-basic-visuals и ege-profile-editorial — папка)");
   ensureNodeModules();
   await build();
   const browser = await ensureBrowser();
