@@ -2,11 +2,13 @@
 // each position against the stand-in's tests, a subtly wrong one failing, and
 // programs that loop, flood their output, reach for the network or read the
 // environment being stopped or finding nothing.
+import { execFileSync } from "node:child_process";
 import net from "node:net";
 import type { AddressInfo } from "node:net";
 import { readdir } from "node:fs/promises";
 import os from "node:os";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createChildProcessRunner, type ChildProcessRunner } from "../../../src/main/os/child-process.js";
 import { SANDBOX_PROGRAMS, sandboxProgram } from "../../../src/main/self-check/workbench/tables.js";
 import { SANDBOX_LIMITS, createPythonSandbox } from "./workbench-sandbox.js";
 import { sandboxCases } from "./workbench-tasks.js";
@@ -92,5 +94,58 @@ describe("the seal", () => {
     expect(ran.passed).toBe(false);
     expect(ran.failure).toMatch(/Error/);
     expect(connections).toBe(0);
+  });
+
+  // Joins the network namespace of any process it can open, then connects.
+  const rejoinAndConnect = () => `import ctypes, os, socket
+libc = ctypes.CDLL(None, use_errno=True)
+for name in os.listdir('/proc'):
+    try:
+        libc.setns(os.open('/proc/' + name + '/ns/net', os.O_RDONLY), 0)
+    except (OSError, ValueError):
+        pass
+s = socket.create_connection(("127.0.0.1", ${String(port)}), timeout=1)
+print(s.recv(10))
+`;
+
+  /** A runner on which the system refuses user namespaces, as some containers do. */
+  const withoutUserNamespaces: ChildProcessRunner = (request) => {
+    const real = createChildProcessRunner();
+    return request.args.includes("-r") ? Promise.resolve({ exitCode: 1, signal: null, timedOut: false, outputExceeded: false, startError: undefined, stdout: "", stderr: "refused" }) : real(request);
+  };
+
+  it.each([
+    ["with user namespaces", undefined],
+    ["run by root where user namespaces are refused", withoutUserNamespaces],
+  ])("keeps a program that rejoins another process's network namespace off the network, %s", async (_name, runner) => {
+    if (runner !== undefined && process.getuid?.() !== 0) return;
+    const sealed = createPythonSandbox({ limits: { ...SANDBOX_LIMITS, timeoutMs: 2_500, cpuSeconds: 2 }, ...(runner ? { runner } : {}) });
+    if (!(await sealed.networkIsolated())) {
+      console.warn("no network namespace on this system: the sandbox runs with the network");
+      return;
+    }
+    const before = connections;
+    const ran = await sealed.run(rejoinAndConnect(), "");
+    expect(ran.passed).toBe(false);
+    expect(connections).toBe(before);
+  });
+
+  it("leaves no process behind when the run ends, not even one that started a session of its own", async () => {
+    if (!(await sandbox.networkIsolated())) return;
+    const mark = `${String(20 + Math.floor(Math.random() * 9))}.${String(process.pid)}`;
+    const leftovers = () =>
+      execFileSync("ps", ["-eo", "pid=,args="], { encoding: "utf8" })
+        .split("\n")
+        .filter((line) => line.trim().endsWith(`sleep ${mark}`))
+        .map((line) => Number(line.trim().split(/\s+/)[0]));
+    const ran = await sandbox.run(`import os, time\nif os.fork() == 0:\n    os.setsid()\n    os.execv('/bin/sleep', ['sleep', '${mark}'])\ntime.sleep(30)\n`, "");
+    expect(ran.outcome.timedOut).toBe(true);
+    let left = leftovers();
+    for (let tries = 0; left.length > 0 && tries < 20; tries += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      left = leftovers();
+    }
+    for (const pid of left) process.kill(pid, "SIGKILL");
+    expect(left).toEqual([]);
   });
 });

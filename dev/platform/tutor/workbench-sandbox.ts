@@ -4,7 +4,8 @@
 // shell through the one child-process runner, the program as a file in a fresh
 // temporary folder that is removed afterwards, a few seconds of time, a cap on
 // memory, file size and output, an empty environment, isolated mode, and no
-// network where the system allows it (a new network namespace).
+// network where the system allows it (new user, network and process
+// namespaces).
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
@@ -94,7 +95,8 @@ function failureOf(outcome: ChildProcessOutcome): string | undefined {
   if (outcome.timedOut) return "Превышено время выполнения.";
   if (outcome.outputExceeded) return "Программа вывела слишком много.";
   if (outcome.exitCode !== 0) {
-    const lines = outcome.stderr.trim().split("\n");
+    // The namespace tool's own complaint about a child ended by a signal is not the program's.
+    const lines = outcome.stderr.trim().split("\n").filter((line) => !line.startsWith("unshare:"));
     return lines[lines.length - 1] || `Программа завершилась с кодом ${String(outcome.exitCode ?? outcome.signal)}.`;
   }
   return undefined;
@@ -113,14 +115,28 @@ export function createPythonSandbox(options: PythonSandboxOptions = {}): PythonS
   let python: string | undefined | null = null;
   let isolation: Promise<readonly string[] | undefined> | undefined;
 
-  /** `unshare -n` (as root) or `unshare -rn`, when the system lets this user make a network namespace. */
+  /**
+   * `unshare` with namespaces of the run's own: a network namespace, and a
+   * process namespace whose processes all end with the run (a child that
+   * starts a session of its own included). A user namespace besides keeps the
+   * program from joining another process's network namespace again or lifting
+   * its limits; where the system refuses one to root, every capability is
+   * dropped instead. None of this where the system allows nothing of it.
+   */
   function networkPrefix(): Promise<readonly string[] | undefined> {
     isolation ??= (async () => {
       const unshare = process.platform === "linux" ? findOnPath("unshare") : undefined;
       if (!unshare) return undefined;
-      const args = process.getuid?.() === 0 ? ["-n"] : ["-rn"];
-      const probe = await runner({ program: unshare, args: [...args, "--", "true"], env: {}, timeoutMs: 5_000, maxOutputBytes: 4096 });
-      return probe.exitCode === 0 && !probe.timedOut ? [unshare, ...args, "--"] : undefined;
+      const own = ["-n", "-p", "-f", "--kill-child", "--"];
+      const candidates: (readonly string[])[] = [[unshare, "-r", ...own]];
+      const setpriv = findOnPath("setpriv");
+      if (process.getuid?.() === 0 && setpriv) candidates.push([unshare, ...own, setpriv, "--bounding-set=-all", "--inh-caps=-all", "--"]);
+      for (const prefix of candidates) {
+        const [program, ...args] = prefix;
+        const probe = await runner({ program: program!, args: [...args, "true"], env: {}, timeoutMs: 5_000, maxOutputBytes: 4096 });
+        if (probe.exitCode === 0 && !probe.timedOut) return prefix;
+      }
+      return undefined;
     })();
     return isolation;
   }
