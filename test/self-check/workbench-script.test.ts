@@ -9,7 +9,7 @@ import { WORKBENCH_LIMITS } from "../../src/main/self-check/workbench/limits.js"
 import type { DocumentFixture } from "../../src/main/self-check/workbench/settings.js";
 import { CORE_LABS, SANDBOX_PROGRAMS, codePositions, panelTable } from "../../src/main/self-check/workbench/tables.js";
 import { workbenchScriptText, type WorkbenchValues } from "../../src/main/self-check/workbench/workbench-script.js";
-import { openMainWindow, startDesktop, type TestDesktop } from "../desktop/support.js";
+import { openBlankWindow, startDesktop, type TestDesktop } from "../desktop/support.js";
 import { DEFAULT_TABS, benchPage, type BenchPageConfig, type FixtureLab } from "./workbench-fixture-pages.js";
 
 let test: TestDesktop;
@@ -18,8 +18,7 @@ let pageCount = 0;
 
 beforeAll(async () => {
   test = await startDesktop();
-  const pages = await test.writePages({ "blank.html": "<!doctype html><title>blank</title>" });
-  window = await openMainWindow(test.desktop, pages.url("blank.html"));
+  window = await openBlankWindow(test);
 });
 
 afterAll(async () => {

@@ -16,7 +16,7 @@ import { WORKBENCH_LIMITS } from "../../src/main/self-check/workbench/limits.js"
 import type { DocumentFixture } from "../../src/main/self-check/workbench/settings.js";
 import { CORE_LABS, SANDBOX_PROGRAMS, codePositions, panelTable } from "../../src/main/self-check/workbench/tables.js";
 import { workbenchScriptText, type WorkbenchValues } from "../../src/main/self-check/workbench/workbench-script.js";
-import { openMainWindow, startDesktop, type TestDesktop } from "../desktop/support.js";
+import { openBlankWindow, startDesktop, type TestDesktop } from "../desktop/support.js";
 
 const account = newDemoAccount();
 let platform: DevelopmentPlatform;
@@ -39,8 +39,7 @@ async function bearerToken(): Promise<string> {
 beforeAll(async () => {
   platform = await startDevelopmentPlatform({ accounts: [account], testMode: true });
   test = await startDesktop();
-  const pages = await test.writePages({ "blank.html": "<!doctype html><title>blank</title>" });
-  window = await openMainWindow(test.desktop, pages.url("blank.html"));
+  window = await openBlankWindow(test);
   const token = await bearerToken();
   const api = `${platform.server.origin}/api/tutor/`;
   window.session.addHeaderHooks({ matches: (url) => url.startsWith(api), onRequest: (request) => ({ ...request.headers, authorization: `Bearer ${token}` }) });
