@@ -47,7 +47,8 @@ export interface Settings {
   readonly packageSizeLimitMegabytes: number;
 }
 
-function value(env: Environment, name: string): string | undefined {
+/** A variable's text; an empty one counts as unset. */
+export function environmentValue(env: Environment, name: string): string | undefined {
   const text = env[name];
   return text === undefined || text === "" ? undefined : text;
 }
@@ -68,12 +69,12 @@ function absoluteWebAddress(text: string): URL | undefined {
 /** The per-user application-data folder as each system names it, with the program's folder in it. */
 export function defaultUserDataFolder(env: Environment, facts: HostFacts): string {
   if (facts.platform === "win32") {
-    return path.win32.join(value(env, "APPDATA") ?? path.win32.join(facts.homedir, "AppData", "Roaming"), APPLICATION_FOLDER_NAME);
+    return path.win32.join(environmentValue(env, "APPDATA") ?? path.win32.join(facts.homedir, "AppData", "Roaming"), APPLICATION_FOLDER_NAME);
   }
   if (facts.platform === "darwin") {
     return path.posix.join(facts.homedir, "Library", "Application Support", APPLICATION_FOLDER_NAME);
   }
-  const configHome = value(env, "XDG_CONFIG_HOME");
+  const configHome = environmentValue(env, "XDG_CONFIG_HOME");
   const base = configHome !== undefined && path.posix.isAbsolute(configHome) ? configHome : path.posix.join(facts.homedir, ".config");
   return path.posix.join(base, APPLICATION_FOLDER_NAME);
 }
@@ -84,13 +85,13 @@ export function defaultUserDataFolder(env: Environment, facts: HostFacts): strin
  * to show when the platform address is not a full web address.
  */
 export function readSettings(env: Environment, facts: HostFacts): Settings {
-  const devServerUrl = value(env, "DEV_SERVER_URL");
+  const devServerUrl = environmentValue(env, "DEV_SERVER_URL");
   const isDevelopment = devServerUrl !== undefined;
-  const apiBaseUrl = value(env, "KEL_API_BASE_URL") ?? DEFAULT_API_BASE_URL;
+  const apiBaseUrl = environmentValue(env, "KEL_API_BASE_URL") ?? DEFAULT_API_BASE_URL;
   const base = absoluteWebAddress(apiBaseUrl);
   if (!base) throw new Error(startTexts.badApiBaseUrl(apiBaseUrl));
-  const nickname = value(env, "KEL_IDENTITY_NICKNAME");
-  const credential = value(env, "KEL_IDENTITY_CREDENTIAL");
+  const nickname = environmentValue(env, "KEL_IDENTITY_NICKNAME");
+  const credential = environmentValue(env, "KEL_IDENTITY_CREDENTIAL");
   const tmpPath = facts.platform === "win32" ? path.win32 : path.posix;
   return {
     isDevelopment,
@@ -98,11 +99,11 @@ export function readSettings(env: Environment, facts: HostFacts): Settings {
     apiBaseUrl,
     tutorApiBase: tutorApiBase(base.href),
     tutorSmokeMode: switchOn(env, "KEL_TUTOR_SMOKE"),
-    smokeUserDataFolder: value(env, "KEL_TUTOR_SMOKE_DATA_DIR"),
+    smokeUserDataFolder: environmentValue(env, "KEL_TUTOR_SMOKE_DATA_DIR"),
     smokeUserDataPrefix: tmpPath.join(facts.tmpdir, `kel-tutor-smoke-${facts.pid}-`),
     defaultUserDataFolder: defaultUserDataFolder(env, facts),
-    captureOutputPath: isDevelopment ? value(env, "KEL_VISUAL_CAPTURE_PATH") : undefined,
-    visualSceneName: value(env, "KEL_VISUAL_SCENE"),
+    captureOutputPath: isDevelopment ? environmentValue(env, "KEL_VISUAL_CAPTURE_PATH") : undefined,
+    visualSceneName: environmentValue(env, "KEL_VISUAL_SCENE"),
     openDevTools: switchOn(env, "KEL_DESKTOP_OPEN_DEVTOOLS"),
     identitySeed: nickname !== undefined && credential !== undefined ? { nickname, credential } : undefined,
     supportContacts: { email: SUPPORT_EMAIL, phone: SUPPORT_PHONE },
@@ -164,9 +165,9 @@ export const DEFAULT_TUTOR_STORAGE_DRIVER = "local";
 export function readLocalServiceSettings(env: Environment): LocalServiceSettings {
   return {
     recovery: switchOn(env, "KEL_LOCAL_SERVICE_RECOVERY"),
-    projectRoot: value(env, "KEL_PROJECT_ROOT"),
+    projectRoot: environmentValue(env, "KEL_PROJECT_ROOT"),
     runnerUrl: env.INFORMATICS_RUNNER_URL ?? DEFAULT_INFORMATICS_RUNNER_URL,
     storageEndpoint: env.TUTOR_S3_ENDPOINT ?? DEFAULT_TUTOR_S3_ENDPOINT,
-    storageDriver: value(env, "TUTOR_STORAGE_DRIVER") ?? DEFAULT_TUTOR_STORAGE_DRIVER,
+    storageDriver: environmentValue(env, "TUTOR_STORAGE_DRIVER") ?? DEFAULT_TUTOR_STORAGE_DRIVER,
   };
 }

@@ -145,6 +145,12 @@ export async function openMainWindow(desktop: ChromiumDesktop, pageUrl: string, 
   return window;
 }
 
+/** Opens the main window on an empty page of the test's own folder, for tests that load their pages into it. */
+export async function openBlankWindow(test: TestDesktop): Promise<MainWindow> {
+  const pages = await test.writePages({ "blank.html": "<!doctype html><title>blank</title>" });
+  return openMainWindow(test.desktop, pages.url("blank.html"));
+}
+
 /** The addresses of the browser's page targets: windows, popups and developer tools shown as pages. */
 export async function pageTargets(window: MainWindow): Promise<string[]> {
   const page = (window as ChromiumMainWindow).page;

@@ -388,8 +388,8 @@ export interface HostBed {
 
 /**
  * The end-to-end tests' shared set-up: one development platform and one home
- * folder per test file, and the host started on them, stopped and removed
- * again after the file's tests.
+ * folder per test file, and the host started on them when a test asks (the
+ * smoke runs start their own), stopped and removed again after the file's tests.
  */
 export function useHostBed(options: { readonly testMode?: boolean } = {}): HostBed {
   let platform: TestPlatform | undefined;

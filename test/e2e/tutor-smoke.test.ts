@@ -2,26 +2,17 @@
 // platform's stand-in tutor, from the page's tutor button through the
 // onboarding, the progress view, the mathematics dialogue and the diagnostic
 // answers, and one failing run per kind of stage failure.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { LearningScenario } from "../../dev/platform/tutor/learning/learning-service.js";
 import { TUTOR_TEXT } from "../../src/main/tutor/texts.js";
 import { runSmoke, type SmokeRunOptions } from "./smoke-support.js";
-import { makeHome, removeHome, startTestPlatform, type TestPlatform } from "./support.js";
+import { useHostBed } from "./support.js";
 
-let platform: TestPlatform;
-let home: string;
+const bed = useHostBed({ testMode: true });
 
-beforeAll(async () => {
-  platform = await startTestPlatform({ testMode: true });
-  home = await makeHome();
-});
-afterAll(async () => {
-  await platform?.close();
-  if (home) await removeHome(home);
-});
 beforeEach(() => {
-  platform.platform.server.clearFaults();
-  platform.platform.tutor.setHealth("up");
+  bed.platform.platform.server.clearFaults();
+  bed.platform.platform.tutor.setHealth("up");
 });
 
 /** Limits short enough for a failing wait to end in about a second. */
@@ -32,8 +23,8 @@ const SHORT = {
 
 /** A fresh learner with the scenario given, then a smoke run with the settings given. */
 async function smoke(env: Record<string, string>, scenario: LearningScenario = {}, options: Partial<SmokeRunOptions> = SHORT) {
-  platform.platform.learning.setScenario(platform.account.nickname, scenario);
-  return runSmoke({ platform, home, env, ...options });
+  bed.platform.platform.learning.setScenario(bed.platform.account.nickname, scenario);
+  return runSmoke({ platform: bed.platform, home: bed.home, env, ...options });
 }
 
 const failed = (run: { errors: readonly string[] }): string => {
@@ -71,20 +62,20 @@ describe("the tutor smoke check against the stand-in tutor", () => {
   }, 120_000);
 
   it("fails with the launch's own message when the tutor's health is down", async () => {
-    platform.platform.tutor.setHealth("down");
+    bed.platform.platform.tutor.setHealth("down");
     const run = await smoke({});
     expect(failed(run)).toBe(`Кнопка не открыла репетитор: ${TUTOR_TEXT.serviceDown}`);
     expect(run.code).toBe(1);
   }, 60_000);
 
   it("writes the renderer marker, without the ticket, for a tutor page whose connection breaks, then fails at the frame", async () => {
-    platform.platform.server.setFault("/tutor", { kind: "closeSocket" });
+    bed.platform.platform.server.setFault("/tutor", { kind: "closeSocket" });
     const run = await smoke({});
     const marker = run.errors.find((line) => line.startsWith("RENDERER_LOAD_FAILED "));
     expect(marker).toMatch(/^RENDERER_LOAD_FAILED errorCode=-\d+ errorDescription=ERR_\w+ validatedUrl=http:\/\/127\.0\.0\.1:\d+\/tutor\?sso=\[скрыто\]&program=oge-math$/);
     expect(failed(run)).toMatch(/^iframe создан \(http:\/\/127\.0\.0\.1:\d+\/tutor\?sso=\[скрыто\]&program=oge-math\), но защищённый интерфейс репетитора не отрисовался: /);
     expect(run.code).toBe(1);
-    for (const ticket of platform.platform.tutor.tickets) expect(run.errors.join("\n")).not.toContain(ticket);
+    for (const ticket of bed.platform.platform.tutor.tickets) expect(run.errors.join("\n")).not.toContain(ticket);
   }, 60_000);
 
   it.each([

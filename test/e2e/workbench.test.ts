@@ -6,28 +6,19 @@
 // per kind of stage failure.
 import { readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { buildOdp, buildOdt } from "../../dev/platform/tutor/odf.js";
 import { WORKBENCH_API, type WorkbenchFaults } from "../../dev/platform/tutor/workbench.js";
 import { runSmoke, type SmokeRunOptions } from "./smoke-support.js";
-import { makeHome, removeHome, startTestPlatform, type TestPlatform } from "./support.js";
+import { useHostBed } from "./support.js";
 
-let platform: TestPlatform;
-let home: string;
+const bed = useHostBed({ testMode: true });
 
-beforeAll(async () => {
-  platform = await startTestPlatform({ testMode: true });
-  home = await makeHome();
-});
-afterAll(async () => {
-  await platform?.close();
-  if (home) await removeHome(home);
-});
 afterEach(() => {
-  platform.platform.server.clearFaults();
-  platform.platform.tutor.workbench.setFaults({});
-  platform.platform.tutor.workbench.setLessonPosition("oge-informatics", 16);
-  platform.platform.tutor.workbench.setLessonPosition("ege-informatics", 27);
+  bed.platform.platform.server.clearFaults();
+  bed.platform.platform.tutor.workbench.setFaults({});
+  bed.platform.platform.tutor.workbench.setLessonPosition("oge-informatics", 16);
+  bed.platform.platform.tutor.workbench.setLessonPosition("ege-informatics", 27);
 });
 
 /** Waits short enough for a failing one to end within a few seconds. */
@@ -37,12 +28,12 @@ const SHORT: Partial<SmokeRunOptions> = {
 
 /** A fresh learner whose diagnostic is one task long, the lesson at `position`, and a smoke run of `program`. */
 async function smoke(program: string, position: number, env: Record<string, string> = {}, faults: WorkbenchFaults = {}) {
-  platform.platform.learning.setScenario(platform.account.nickname, { diagnosticLength: 1 });
-  platform.platform.tutor.workbench.setLessonPosition(program, position);
-  platform.platform.tutor.workbench.setFaults(faults);
+  bed.platform.platform.learning.setScenario(bed.platform.account.nickname, { diagnosticLength: 1 });
+  bed.platform.platform.tutor.workbench.setLessonPosition(program, position);
+  bed.platform.platform.tutor.workbench.setFaults(faults);
   return runSmoke({
-    platform,
-    home,
+    platform: bed.platform,
+    home: bed.home,
     ...SHORT,
     env: { KEL_TUTOR_SMOKE_PROGRAM: program, KEL_TUTOR_SMOKE_DIAGNOSTIC_STEPS: "1", KEL_TUTOR_SMOKE_COMPLETE_DIAGNOSTIC: "1", ...env },
   });
@@ -66,7 +57,7 @@ function failedResult(run: { errors: readonly string[] }): Record<string, unknow
 
 describe("the workbench check against the stand-in tutor", () => {
   it("oge-informatics at 16: every core laboratory, the sandbox, a screenshot and the layout", async () => {
-    const capture = path.join(home, "shots", "workbench-16.png");
+    const capture = path.join(bed.home, "shots", "workbench-16.png");
     const run = await smoke("oge-informatics", 16, { KEL_TUTOR_SMOKE_POSITION: "16", KEL_TUTOR_SMOKE_ALL_CORE_LABS: "1", KEL_TUTOR_SMOKE_CAPTURE_PATH: capture });
     expect(run.errors).toEqual([]);
     expect(run.lines.slice(0, 3)).toEqual(leading("oge-informatics"));
@@ -98,8 +89,8 @@ describe("the workbench check against the stand-in tutor", () => {
   }, 180_000);
 
   it("hands both document fixtures to the document task at 13 and sees them graded", async () => {
-    const odp = path.join(home, "slides.odp");
-    const odt = path.join(home, "letter.odt");
+    const odp = path.join(bed.home, "slides.odp");
+    const odt = path.join(bed.home, "letter.odt");
     await writeFile(odp, buildOdp());
     await writeFile(odt, buildOdt());
     const run = await smoke("oge-informatics", 13, { KEL_TUTOR_SMOKE_POSITION: "13", KEL_TUTOR_SMOKE_ODP_PATH: odp, KEL_TUTOR_SMOKE_ODT_PATH: odt });
@@ -111,7 +102,7 @@ describe("the workbench check against the stand-in tutor", () => {
 
 describe("one failing run per kind of stage failure", () => {
   it("a fixture that cannot be read fails the run before the page is touched", async () => {
-    const run = await smoke("oge-informatics", 13, { KEL_TUTOR_SMOKE_POSITION: "13", KEL_TUTOR_SMOKE_ODT_PATH: path.join(home, "nowhere.odt") });
+    const run = await smoke("oge-informatics", 13, { KEL_TUTOR_SMOKE_POSITION: "13", KEL_TUTOR_SMOKE_ODT_PATH: path.join(bed.home, "nowhere.odt") });
     expect(failure(run)).toMatch(/ENOENT/);
     expect(run.lines).toEqual([]);
     expect(run.code).toBe(1);
@@ -129,7 +120,7 @@ describe("one failing run per kind of stage failure", () => {
   }, 90_000);
 
   it("a broken rule of the host's judgement: a runner that fails where the sandbox had to pass", async () => {
-    platform.platform.server.setFault(WORKBENCH_API.run, { kind: "status", status: 502, body: { error: "Раннер недоступен." } });
+    bed.platform.platform.server.setFault(WORKBENCH_API.run, { kind: "status", status: 502, body: { error: "Раннер недоступен." } });
     const run = await smoke("oge-informatics", 16, { KEL_TUTOR_SMOKE_POSITION: "16" });
     const result = failedResult(run);
     expect(result).toMatchObject({ error: "", taskPosition: 16, runnerStatus: "info-code-report failed" });
@@ -138,7 +129,7 @@ describe("one failing run per kind of stage failure", () => {
   }, 90_000);
 
   it("a wait that ends: a runner that never answers", async () => {
-    platform.platform.server.setFault(WORKBENCH_API.run, { kind: "neverAnswer" });
+    bed.platform.platform.server.setFault(WORKBENCH_API.run, { kind: "neverAnswer" });
     const run = await smoke("oge-informatics", 16, { KEL_TUTOR_SMOKE_POSITION: "16" });
     expect(failedResult(run)).toMatchObject({ error: "sandbox-runner-timeout", runnerStatus: "" });
     expect(run.code).toBe(1);

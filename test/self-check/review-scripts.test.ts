@@ -16,7 +16,7 @@ import {
   tutorShellProbe,
 } from "../../src/main/self-check/review/review-frame-scripts.js";
 import { NOTEBOOK_ACTIONS } from "../../src/main/self-check/review/review-records.js";
-import { openMainWindow, startDesktop, type TestDesktop } from "../desktop/support.js";
+import { openBlankWindow, startDesktop, type TestDesktop } from "../desktop/support.js";
 import { article, geometryFigure, handwritingPage, notebookPage, oneModule, page, routePage, tableFigure, type HandwritingFixture } from "./review-fixtures.js";
 
 const FAST: ReviewLimits = {
@@ -82,8 +82,7 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   test = await startDesktop();
-  const pages = await test.writePages({ "blank.html": "<!doctype html><title>blank</title>" });
-  window = await openMainWindow(test.desktop, pages.url("blank.html"));
+  window = await openBlankWindow(test);
 });
 
 afterAll(async () => {

@@ -26,7 +26,7 @@ import { BASIC_POSITIONS, PROFILE_POSITIONS, type BasicFigureKind } from "../../
 import { basicPositionFailures, handwritingFails, notebookFails, profilePositionFailures, readBasicMeasure, readHandwritingReview, readNotebookReview, readProfileMeasure } from "../../src/main/self-check/review/review-rules.js";
 import { createTutorSessions } from "../../src/main/tutor/session-hooks.js";
 import { eventually } from "../support/eventually.js";
-import { openMainWindow, startDesktop, type TestDesktop } from "../desktop/support.js";
+import { openBlankWindow, startDesktop, type TestDesktop } from "../desktop/support.js";
 
 const FAST: ReviewLimits = {
   ...REVIEW_LIMITS,
@@ -54,8 +54,7 @@ let window: MainWindow;
 beforeAll(async () => {
   platform = await startDevelopmentPlatform({ accounts: [account], testMode: true });
   test = await startDesktop();
-  const pages = await test.writePages({ "blank.html": "<!doctype html><title>blank</title>" });
-  window = await openMainWindow(test.desktop, pages.url("blank.html"));
+  window = await openBlankWindow(test);
   createTutorSessions(tutorApiBase(platform.server.baseUrl)).attachTutorSession(window.session);
 });
 

@@ -17,7 +17,7 @@ import {
   tutorFrameStateProbe,
   tutorOnboardingScript,
 } from "../../src/main/self-check/tutor-smoke/scripts/tutor-frame-scripts.js";
-import { openMainWindow, startDesktop, type TestDesktop } from "../desktop/support.js";
+import { openBlankWindow, startDesktop, type TestDesktop } from "../desktop/support.js";
 import { diagnosticPage, lessonPage, onboardingPage, profilePage, shellPage, type LessonPageConfig, type TutorReplyPlan } from "./fixture-pages.js";
 
 const UI = { c: TUTOR_CLASS, x: TUTOR_TEXT };
@@ -29,8 +29,7 @@ let pageCount = 0;
 
 beforeAll(async () => {
   test = await startDesktop();
-  const pages = await test.writePages({ "blank.html": "<!doctype html><title>blank</title>" });
-  window = await openMainWindow(test.desktop, pages.url("blank.html"));
+  window = await openBlankWindow(test);
 });
 
 afterAll(async () => {

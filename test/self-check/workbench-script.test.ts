@@ -3,13 +3,13 @@
 // ancestor, no earlier report passing for the sandbox's, and each failure
 // code a static page can show.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { INFORMATICS_WORKSPACE, WORKBENCH_CLASS, WORKBENCH_REQUEST, WORKBENCH_TEXT } from "../../src/common/workbench-contract.js";
+import { WORKBENCH_CLASS } from "../../src/common/workbench-contract.js";
 import type { MainWindow } from "../../src/main/desktop/desktop-host.js";
 import { WORKBENCH_LIMITS } from "../../src/main/self-check/workbench/limits.js";
 import type { DocumentFixture } from "../../src/main/self-check/workbench/settings.js";
-import { CORE_LABS, SANDBOX_PROGRAMS, codePositions, panelTable } from "../../src/main/self-check/workbench/tables.js";
-import { workbenchScriptText, type WorkbenchValues } from "../../src/main/self-check/workbench/workbench-script.js";
-import { openMainWindow, startDesktop, type TestDesktop } from "../desktop/support.js";
+import { workbenchScriptText } from "../../src/main/self-check/workbench/workbench-script.js";
+import { workbenchValues } from "../../src/main/self-check/workbench/workbench-stage.js";
+import { openBlankWindow, startDesktop, type TestDesktop } from "../desktop/support.js";
 import { DEFAULT_TABS, benchPage, type BenchPageConfig, type FixtureLab } from "./workbench-fixture-pages.js";
 
 let test: TestDesktop;
@@ -18,8 +18,7 @@ let pageCount = 0;
 
 beforeAll(async () => {
   test = await startDesktop();
-  const pages = await test.writePages({ "blank.html": "<!doctype html><title>blank</title>" });
-  window = await openMainWindow(test.desktop, pages.url("blank.html"));
+  window = await openBlankWindow(test);
 });
 
 afterAll(async () => {
@@ -45,23 +44,15 @@ async function runOn(config: BenchPageConfig, values: Values = {}): Promise<Reco
   const pages = await test.writePages({ [name]: benchPage(config) });
   await window.loadUrl(pages.url(name));
   const program = values.program ?? "oge-informatics";
-  const full: WorkbenchValues = {
+  const full = workbenchValues({
     program,
     expectedPosition: values.expectedPosition ?? 0,
     allCoreLabs: values.allCoreLabs ?? false,
     labState: values.labState ?? false,
     correctAnswer: values.correctAnswer ?? "",
     fixtures: values.fixtures ?? [],
-    coreLabs: CORE_LABS,
-    panels: panelTable(program),
-    codePositions: codePositions(program),
-    programs: SANDBOX_PROGRAMS,
-    c: WORKBENCH_CLASS,
-    x: WORKBENCH_TEXT,
-    r: WORKBENCH_REQUEST,
-    workspace: INFORMATICS_WORKSPACE,
     limits: LIMITS,
-  };
+  });
   const [page] = await window.listFrames();
   return (await window.runScript(page!.id, workbenchScriptText(full))) as Record<string, unknown>;
 }

@@ -10,13 +10,13 @@ import { startDevelopmentPlatform, type DevelopmentPlatform } from "../../dev/pl
 import { buildOdp, buildOds, buildOdt, writeZip } from "../../dev/platform/tutor/odf.js";
 import { INFORMATICS_LAB_PAGE, WORKBENCH_API } from "../../dev/platform/tutor/workbench.js";
 import { TUTOR_API } from "../../dev/platform/tutor/tutor-contract.js";
-import { INFORMATICS_WORKSPACE, WORKBENCH_CLASS, WORKBENCH_REQUEST, WORKBENCH_TEXT } from "../../src/common/workbench-contract.js";
+import { WORKBENCH_TEXT } from "../../src/common/workbench-contract.js";
 import type { MainWindow } from "../../src/main/desktop/desktop-host.js";
 import { WORKBENCH_LIMITS } from "../../src/main/self-check/workbench/limits.js";
 import type { DocumentFixture } from "../../src/main/self-check/workbench/settings.js";
-import { CORE_LABS, SANDBOX_PROGRAMS, codePositions, panelTable } from "../../src/main/self-check/workbench/tables.js";
 import { workbenchScriptText, type WorkbenchValues } from "../../src/main/self-check/workbench/workbench-script.js";
-import { openMainWindow, startDesktop, type TestDesktop } from "../desktop/support.js";
+import { workbenchValues } from "../../src/main/self-check/workbench/workbench-stage.js";
+import { openBlankWindow, startDesktop, type TestDesktop } from "../desktop/support.js";
 
 const account = newDemoAccount();
 let platform: DevelopmentPlatform;
@@ -39,8 +39,7 @@ async function bearerToken(): Promise<string> {
 beforeAll(async () => {
   platform = await startDevelopmentPlatform({ accounts: [account], testMode: true });
   test = await startDesktop();
-  const pages = await test.writePages({ "blank.html": "<!doctype html><title>blank</title>" });
-  window = await openMainWindow(test.desktop, pages.url("blank.html"));
+  window = await openBlankWindow(test);
   const token = await bearerToken();
   const api = `${platform.server.origin}/api/tutor/`;
   window.session.addHeaderHooks({ matches: (url) => url.startsWith(api), onRequest: (request) => ({ ...request.headers, authorization: `Bearer ${token}` }) });
@@ -83,23 +82,15 @@ async function runStage(run: Run): Promise<Record<string, unknown>> {
   const program = run.program ?? "oge-informatics";
   platform.tutor.workbench.setLessonPosition(program, run.position);
   await window.loadUrl(`${platform.server.origin}${INFORMATICS_LAB_PAGE}?program=${program}`);
-  const values: WorkbenchValues = {
+  const values = workbenchValues({
     program,
     expectedPosition: run.expectedPosition ?? run.position,
     allCoreLabs: run.allCoreLabs ?? false,
     labState: run.labState ?? false,
     correctAnswer: run.correctAnswer ?? "",
     fixtures: run.fixtures ?? [],
-    coreLabs: CORE_LABS,
-    panels: panelTable(program),
-    codePositions: codePositions(program),
-    programs: SANDBOX_PROGRAMS,
-    c: WORKBENCH_CLASS,
-    x: WORKBENCH_TEXT,
-    r: WORKBENCH_REQUEST,
-    workspace: INFORMATICS_WORKSPACE,
     limits: { ...LIMITS, ...run.limits },
-  };
+  });
   const [page] = await window.listFrames();
   return (await window.runScript(page!.id, workbenchScriptText(values))) as Record<string, unknown>;
 }

@@ -4,6 +4,7 @@
 // refreshes its tokens on a 401, switches programs and can ask the page to
 // open it again. Its elements carry the ids of the stand-in's contract.
 import { TUTOR_REVIEW_TEXT } from "../../../src/common/tutor-review-contract.js";
+import { scriptCall } from "./page-script.js";
 import { TUTOR_API, TUTOR_APP_ID, TUTOR_STAND_IN_COOKIE, TUTOR_STAND_IN_TEXT } from "./tutor-contract.js";
 
 // Runs in the tutor frame with the stand-in's contract as `config`; plain
@@ -153,7 +154,7 @@ export function tutorApplicationPage(extension: TutorPageExtension = {}): string
     <button type="button" class="secondary" id="${TUTOR_APP_ID.reconnect}">${TUTOR_STAND_IN_TEXT.reconnect}</button>
   </div>
 </main>
-<script>${APP_SCRIPT}(${JSON.stringify(config).replace(/</g, "\\u003c")});</script>
+<script>${scriptCall(APP_SCRIPT, config)}</script>
 ${extension.body ?? ""}
 </body>
 </html>

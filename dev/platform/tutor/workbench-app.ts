@@ -6,6 +6,7 @@
 // application: `home` the quick-start cards and the lesson's start button,
 // `lessonButton` that button alone, `start` the lesson itself.
 import { INFORMATICS_WORKSPACE, WORKBENCH_CLASS, WORKBENCH_TEXT } from "../../../src/common/workbench-contract.js";
+import { scriptCall } from "./page-script.js";
 
 const API = "/api/tutor/v1/informatics";
 
@@ -345,7 +346,7 @@ export const INFORMATICS_STYLE = `
 /** The lesson's script with its configuration, to put into a page's `<script>`. */
 export function informaticsLessonScript(): string {
   const config = { api: WORKBENCH_API, c: WORKBENCH_CLASS, x: WORKBENCH_TEXT, t: INFORMATICS_TEXT, workspace: INFORMATICS_WORKSPACE };
-  return `${LESSON_SCRIPT}(${JSON.stringify(config).replace(/</g, "\\u003c")});`;
+  return scriptCall(LESSON_SCRIPT, config);
 }
 
 /** The lesson's home: the quick-start cards and the lesson's start button. */

@@ -5,6 +5,7 @@
 // its chat. Plain JavaScript, since the page loads nothing else. It begins
 // once the stand-in has signed on (its body's state "ready").
 import { TUTOR_CLASS } from "../../../../src/common/tutor-contract.js";
+import { ELEMENT_HELPERS, scriptCall } from "../page-script.js";
 import type { TutorPageExtension } from "../tutor-app.js";
 import { TUTOR_APP_ID } from "../tutor-contract.js";
 import { LEARNING_API, LEARNING_TEXT } from "./learning-contract.js";
@@ -13,17 +14,7 @@ import { INFORMATICS_STYLE, informaticsLessonScript } from "../workbench-app.js"
 const APP_SCRIPT = String.raw`
 (function (config) {
   const { api, c, text, ids } = config;
-  const make = (tag, className, content) => {
-    const element = document.createElement(tag);
-    if (className) element.className = className;
-    if (content !== undefined) element.textContent = content;
-    return element;
-  };
-  const button = (label, className, type) => {
-    const element = make("button", className, label);
-    element.type = type || "button";
-    return element;
-  };
+${ELEMENT_HELPERS}
   const otherProgram = (program) => (program === "oge-math" ? "oge-informatics" : "oge-math");
 
   async function call(method, path, body) {
@@ -354,6 +345,6 @@ export function learningPageExtension(): TutorPageExtension {
   const config = { api: LEARNING_API, c: TUTOR_CLASS, text: LEARNING_TEXT, ids: TUTOR_APP_ID, emptyMessage: LEARNING_TEXT.emptyMessage };
   return {
     style: STYLE + INFORMATICS_STYLE,
-    body: `<script>${informaticsLessonScript()}</script><script>${APP_SCRIPT}(${JSON.stringify(config).replace(/</g, "\\u003c")});</script>`,
+    body: `<script>${informaticsLessonScript()}</script><script>${scriptCall(APP_SCRIPT, config)}</script>`,
   };
 }

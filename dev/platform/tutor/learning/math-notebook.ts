@@ -9,6 +9,7 @@
 // button stands as soon as the task does.
 import { TUTOR_CLASS, TUTOR_TEXT } from "../../../../src/common/tutor-contract.js";
 import { NOTEBOOK_ACTIONS, NOTEBOOK_TOUR_DONE, NOTEBOOK_TOUR_KEY, TUTOR_REVIEW_CLASS, TUTOR_REVIEW_TEXT } from "../../../../src/common/tutor-review-contract.js";
+import { ELEMENT_HELPERS, scriptCall } from "../page-script.js";
 import type { TutorPageExtension } from "../tutor-app.js";
 
 export type NotebookMode =
@@ -79,20 +80,10 @@ const NOTEBOOK_SCRIPT = String.raw`
 (function (config) {
   const { c, text, mode } = config;
   const SVG = "http://www.w3.org/2000/svg";
-  const make = (tag, className, content) => {
-    const element = document.createElement(tag);
-    if (className) element.className = className;
-    if (content !== undefined) element.textContent = content;
-    return element;
-  };
+${ELEMENT_HELPERS}
   const svg = (tag, attributes) => {
     const element = document.createElementNS(SVG, tag);
     for (const [name, value] of Object.entries(attributes || {})) element.setAttribute(name, String(value));
-    return element;
-  };
-  const button = (label, className) => {
-    const element = make("button", className, label);
-    element.type = "button";
     return element;
   };
   const tourSeen = () => {
@@ -316,7 +307,7 @@ export function createMathNotebook(options: { readonly testMode: boolean; readon
         actions: NOTEBOOK_ACTION_BUTTONS,
         text: MATH_NOTEBOOK_TEXT,
       };
-      return { style: STYLE, body: `<script>${NOTEBOOK_SCRIPT}(${JSON.stringify(config).replace(/</g, "\\u003c")});</script>` };
+      return { style: STYLE, body: `<script>${scriptCall(NOTEBOOK_SCRIPT, config)}</script>` };
     },
     setMode(next) {
       if (!options.testMode) throw new Error("The notebook's mode needs test mode.");

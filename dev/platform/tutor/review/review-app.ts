@@ -7,6 +7,7 @@
 // Plain JavaScript, since the page loads nothing else.
 import { TUTOR_CLASS } from "../../../../src/common/tutor-contract.js";
 import { TUTOR_CSRF_COOKIE, TUTOR_CSRF_HEADER, TUTOR_REVIEW_API, TUTOR_REVIEW_CLASS, TUTOR_REVIEW_TEXT } from "../../../../src/common/tutor-review-contract.js";
+import { ELEMENT_HELPERS, scriptCall } from "../page-script.js";
 import type { TutorPageExtension } from "../tutor-app.js";
 import { LEARNING_API } from "../learning/learning-contract.js";
 import { HANDWRITING_TEXT, REVIEW_STAND_IN_API, REVIEW_STAND_IN_TEXT } from "./review-contract.js";
@@ -18,17 +19,7 @@ const APP_SCRIPT = String.raw`
 (function (config) {
   const { api, c, rc, x, text, hw } = config;
   const fill = (template, values) => template.replace(/\{(\w+)\}/g, (_, name) => String(values[name]));
-  const make = (tag, className, content) => {
-    const element = document.createElement(tag);
-    if (className) element.className = className;
-    if (content !== undefined) element.textContent = content;
-    return element;
-  };
-  const button = (label, className, type) => {
-    const element = make("button", className, label);
-    element.type = type || "button";
-    return element;
-  };
+${ELEMENT_HELPERS}
   const csrf = () => {
     const entry = document.cookie.split("; ").find((part) => part.startsWith(config.csrfCookie + "="));
     return entry ? decodeURIComponent(entry.slice(config.csrfCookie.length + 1)) : "";
@@ -373,5 +364,5 @@ export function reviewPageExtension(): TutorPageExtension {
     csrfHeader: TUTOR_CSRF_HEADER,
     notebookSlot: NOTEBOOK_SLOT_CLASS,
   };
-  return { style: REVIEW_STYLE, body: `<script>${APP_SCRIPT}(${JSON.stringify(config).replace(/</g, "\\u003c")});</script>` };
+  return { style: REVIEW_STYLE, body: `<script>${scriptCall(APP_SCRIPT, config)}</script>` };
 }

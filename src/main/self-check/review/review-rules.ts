@@ -124,6 +124,30 @@ export function readShellProbe(value: unknown): ShellProbe {
   return { ready: answer.ready, program: text(answer.program), programCode: text(answer.programCode), path: text(answer.path) };
 }
 
+/** Both measures' place of the visual: its size, whether it stays in the article, and the page's overflow. */
+function visualBox(a: Answer): Pick<BasicMeasure & ProfileMeasure, "visualWidth" | "visualHeight" | "visualInsideArticle" | "documentOverflow"> {
+  return {
+    visualWidth: count(a.visualWidth),
+    visualHeight: count(a.visualHeight),
+    visualInsideArticle: flag(a.visualInsideArticle),
+    documentOverflow: flag(a.documentOverflow),
+  };
+}
+
+/** Both measures' facts of the figure, last in their field order. */
+function figureFacts(
+  a: Answer,
+): Pick<BasicMeasure & ProfileMeasure, "figureCount" | "hasAccessibleDescription" | "hasSvgViewBox" | "geometryShapes" | "opaqueGeometryShapes" | "hiddenAnswerLeak"> {
+  return {
+    figureCount: count(a.figureCount),
+    hasAccessibleDescription: flag(a.hasAccessibleDescription),
+    hasSvgViewBox: flag(a.hasSvgViewBox),
+    geometryShapes: count(a.geometryShapes),
+    opaqueGeometryShapes: count(a.opaqueGeometryShapes),
+    hiddenAnswerLeak: flag(a.hiddenAnswerLeak),
+  };
+}
+
 export function readBasicMeasure(value: unknown, position: number, expectedKind: BasicFigureKind): BasicMeasure {
   const a = asRecord(value);
   return {
@@ -131,18 +155,10 @@ export function readBasicMeasure(value: unknown, position: number, expectedKind:
     expectedKind,
     actualKind: figureKind(a.actualKind),
     title: text(a.title),
-    visualWidth: count(a.visualWidth),
-    visualHeight: count(a.visualHeight),
-    visualInsideArticle: flag(a.visualInsideArticle),
-    documentOverflow: flag(a.documentOverflow),
+    ...visualBox(a),
     problemColumnOverflow: flag(a.problemColumnOverflow),
     clippedCells: count(a.clippedCells),
-    figureCount: count(a.figureCount),
-    hasAccessibleDescription: flag(a.hasAccessibleDescription),
-    hasSvgViewBox: flag(a.hasSvgViewBox),
-    geometryShapes: count(a.geometryShapes),
-    opaqueGeometryShapes: count(a.opaqueGeometryShapes),
-    hiddenAnswerLeak: flag(a.hiddenAnswerLeak),
+    ...figureFacts(a),
   };
 }
 
@@ -157,16 +173,8 @@ export function readProfileMeasure(value: unknown, position: number, expectedKin
     hasAnswerInput: flag(a.hasAnswerInput),
     hasHandwritingButton: flag(a.hasHandwritingButton),
     hasNotebookButton: flag(a.hasNotebookButton),
-    visualWidth: count(a.visualWidth),
-    visualHeight: count(a.visualHeight),
-    visualInsideArticle: flag(a.visualInsideArticle),
-    documentOverflow: flag(a.documentOverflow),
-    figureCount: count(a.figureCount),
-    hasAccessibleDescription: flag(a.hasAccessibleDescription),
-    hasSvgViewBox: flag(a.hasSvgViewBox),
-    geometryShapes: count(a.geometryShapes),
-    opaqueGeometryShapes: count(a.opaqueGeometryShapes),
-    hiddenAnswerLeak: flag(a.hiddenAnswerLeak),
+    ...visualBox(a),
+    ...figureFacts(a),
   };
 }
 

@@ -3,6 +3,7 @@
 // flag is on only when its variable is exactly "1"; an empty value counts as
 // unset.
 import path from "node:path";
+import { environmentValue } from "../../settings.js";
 
 export type WorkbenchEnvironment = Readonly<Record<string, string | undefined>>;
 
@@ -17,17 +18,12 @@ export interface WorkbenchSettings {
   readonly correctAnswer: string;
 }
 
-function value(env: WorkbenchEnvironment, name: string): string | undefined {
-  const text = env[name];
-  return text === undefined || text === "" ? undefined : text;
-}
-
 export function readWorkbenchSettings(env: WorkbenchEnvironment): WorkbenchSettings {
   return {
     allCoreLabs: env.KEL_TUTOR_SMOKE_ALL_CORE_LABS === "1",
-    capturePath: value(env, "KEL_TUTOR_SMOKE_CAPTURE_PATH"),
+    capturePath: environmentValue(env, "KEL_TUTOR_SMOKE_CAPTURE_PATH"),
     labState: env.KEL_TUTOR_SMOKE_LAB_STATE === "1",
-    correctAnswer: value(env, "KEL_TUTOR_SMOKE_CORRECT_ANSWER") ?? "",
+    correctAnswer: environmentValue(env, "KEL_TUTOR_SMOKE_CORRECT_ANSWER") ?? "",
   };
 }
 
@@ -67,7 +63,7 @@ export async function loadDocumentFixtures(
 ): Promise<DocumentFixture[]> {
   const fixtures: DocumentFixture[] = [];
   for (const row of FIXTURE_ROWS) {
-    const filePath = value(env, row.variable);
+    const filePath = environmentValue(env, row.variable);
     if (row.position !== expectedPosition || filePath === undefined) continue;
     const bytes = await readFile(filePath);
     fixtures.push({ name: path.basename(filePath), mime: row.mime, base64: Buffer.from(bytes).toString("base64"), variant: row.variant });

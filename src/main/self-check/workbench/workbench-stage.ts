@@ -54,6 +54,30 @@ export const nodeWorkbenchFiles: WorkbenchFiles = {
   },
 };
 
+/** What one run of the script decides; the tables, class names, texts and request paths are the stage's own. */
+export type WorkbenchRun = Pick<WorkbenchValues, "program" | "expectedPosition" | "allCoreLabs" | "labState" | "correctAnswer" | "fixtures" | "limits">;
+
+/** The script's values for a run: the run's choices with the program's tables and the contract's names. */
+export function workbenchValues(run: WorkbenchRun): WorkbenchValues {
+  return {
+    program: run.program,
+    expectedPosition: run.expectedPosition,
+    allCoreLabs: run.allCoreLabs,
+    labState: run.labState,
+    correctAnswer: run.correctAnswer,
+    fixtures: run.fixtures,
+    coreLabs: CORE_LABS,
+    panels: panelTable(run.program),
+    codePositions: codePositions(run.program),
+    programs: SANDBOX_PROGRAMS,
+    c: WORKBENCH_CLASS,
+    x: WORKBENCH_TEXT,
+    r: WORKBENCH_REQUEST,
+    workspace: INFORMATICS_WORKSPACE,
+    limits: run.limits,
+  };
+}
+
 function asResult(value: unknown): WorkbenchResult {
   return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as WorkbenchResult) : {};
 }
@@ -73,23 +97,15 @@ export function createWorkbenchStage(deps: WorkbenchStageDeps = {}) {
         labState: settings.labState,
         fixtureCount: fixtures.length,
       };
-      const values: WorkbenchValues = {
+      const values = workbenchValues({
         program: smoke.program,
         expectedPosition: smoke.position,
         allCoreLabs: settings.allCoreLabs,
         labState: settings.labState,
         correctAnswer: settings.correctAnswer,
         fixtures,
-        coreLabs: CORE_LABS,
-        panels: panelTable(smoke.program),
-        codePositions: codePositions(smoke.program),
-        programs: SANDBOX_PROGRAMS,
-        c: WORKBENCH_CLASS,
-        x: WORKBENCH_TEXT,
-        r: WORKBENCH_REQUEST,
-        workspace: INFORMATICS_WORKSPACE,
         limits,
-      };
+      });
       return {
         async run(context) {
           const result = asResult(await context.window.runScript(context.frameId, workbenchScriptText(values)));
