@@ -5,7 +5,7 @@ import { mkdir } from "node:fs/promises";
 import path from "node:path";
 import type { PackageTask } from "../../common/records.js";
 import type { TaskbookProduct, TaskbookRequest, TaskbookResult } from "../../common/taskbook-records.js";
-import { fileNameSafe } from "../catalog/file-names.js";
+import { fileNameSafe, fileNameStamp } from "../catalog/file-names.js";
 import { productOf, type InstalledPackages } from "../installed-packages/installed-packages.js";
 import type { Opener } from "../os/opener.js";
 import type { Printer } from "../printing/index.js";
@@ -45,7 +45,7 @@ export function basicTasksInOrder(tasks: readonly PackageTask[]): PackageTask[] 
 
 /** "<slug>-reference-<UTC time stamp>.pdf", the slug under the file-name rule, ":" and "." of the stamp as "-". */
 export function taskbookFileName(slug: string, at: Date): string {
-  return `${fileNameSafe(slug)}-reference-${at.toISOString().replace(/[:.]/g, "-")}.pdf`;
+  return `${fileNameSafe(slug)}-reference-${fileNameStamp(at.getTime())}.pdf`;
 }
 
 const russianCollation = new Intl.Collator("ru");
