@@ -198,6 +198,7 @@ export async function main(deps: LaunchDeps = processDeps()): Promise<LaunchedHo
   const desktop = deps.createDesktop(settings, stores.userDataPath);
   const opener = deps.opener ?? createSystemOpener(deps.facts.platform);
   const services = await buildServices({ settings, desktop, stores, identity, resources, opener, env: deps.env });
+  const output = deps.writeOutput ?? writeOutput;
   const host = startHost({
     desktop,
     settings,
@@ -210,14 +211,14 @@ export async function main(deps: LaunchDeps = processDeps()): Promise<LaunchedHo
       runVisualCapture: createVisualCapture({
         sceneName: settings.visualSceneName,
         apiBaseUrl: settings.apiBaseUrl,
-        writeOutput: deps.writeOutput ?? writeOutput,
+        writeOutput: output,
         limits: deps.visualCaptureLimits,
-        reviews: reviewScenes(createTutorReviews({ apiBaseUrl: settings.apiBaseUrl, writeOutput: deps.writeOutput ?? writeOutput, limits: deps.reviewLimits })),
+        reviews: reviewScenes(createTutorReviews({ apiBaseUrl: settings.apiBaseUrl, writeOutput: output, limits: deps.reviewLimits })),
       }),
       runTutorSmoke: createTutorSmoke({
         env: deps.env,
         apiBaseUrl: settings.apiBaseUrl,
-        writeLine: deps.writeOutput ?? writeOutput,
+        writeLine: output,
         limits: { ...TUTOR_SMOKE_LIMITS, ...deps.tutorSmokeLimits },
         dialogueLimits: { ...MATH_DIALOGUE_LIMITS, ...deps.mathDialogueLimits },
         workbench: createWorkbenchStage({ limits: { ...WORKBENCH_LIMITS, ...deps.workbenchLimits } }),

@@ -1,6 +1,7 @@
 import { execFileSync } from "node:child_process";
 import path from "node:path";
 import { chromium, type Browser, type BrowserContext, type CDPSession } from "playwright-core";
+import { failureMessageOf } from "../../common/error-message.js";
 import type {
   BridgeHandler,
   DesktopHost,
@@ -187,7 +188,7 @@ export class ChromiumDesktop implements DesktopHost {
         acceptDownloads: false,
       });
     } catch (error) {
-      const detail = error instanceof Error ? error.message : String(error);
+      const detail = failureMessageOf(error);
       // Another browser already runs on this profile and took the start over.
       if (/Opening in existing browser session|ProcessSingleton|profile is already in use/i.test(detail)) throw new Error(texts.profileInUse);
       throw new Error(texts.browserStartFailed(detail.split("\n")[0]!));

@@ -98,6 +98,12 @@ export function resolvePackageFile(packagesFolder: string, fileName: unknown): s
   return path.dirname(filePath) === folder ? filePath : undefined;
 }
 
+/** The product a package's metadata stands for: its subject, name and task counts. */
+export function productOf(metadata: PackageMetadata): InstalledProduct {
+  const { productSlug, productName, totalTasks, typesPerTask } = metadata;
+  return { slug: productSlug, name: productName, totalTasks, typesPerTask };
+}
+
 const RECORD_FIELDS = ["slug", "name", "version", "fileName", "installedAt", "size"] as const;
 
 /** The record's fields in their order, then the status and its issue (absent when ready). */
@@ -369,13 +375,7 @@ export function createInstalledPackages(deps: InstalledPackagesDeps): InstalledP
     },
 
     async listInstalledProducts() {
-      const products: InstalledProduct[] = [];
-      for (const { load: outcome } of await judgeInstalledFiles()) {
-        if (!("metadata" in outcome)) continue;
-        const { productSlug, productName, totalTasks, typesPerTask } = outcome.metadata;
-        products.push({ slug: productSlug, name: productName, totalTasks, typesPerTask });
-      }
-      return products;
+      return (await judgeInstalledFiles()).flatMap(({ load: outcome }) => ("metadata" in outcome ? [productOf(outcome.metadata)] : []));
     },
 
     async findInstalledDocument(slug) {

@@ -1,6 +1,7 @@
 // The capture of one task page for the taskbook: a hidden window loads the
 // page, and for every internal type and variant the export script lays out the
 // type's printable block, which is captured as a PNG with its title and answer.
+import { isRecord } from "../../common/is-record.js";
 import type { DesktopHost, SchemeAddresses } from "../desktop/desktop-host.js";
 import type { TimerControl } from "../platform/index.js";
 import { documentWaitScript, withTimeout } from "../printing/index.js";
@@ -74,7 +75,7 @@ export function captureLabel(title: string, typeTitle: string, variant: number, 
 
 /** The export as plain data, whatever the page's script handed back. */
 function readExport(value: unknown): TypeExport {
-  const record = (typeof value === "object" && value !== null ? value : {}) as Record<string, unknown>;
+  const record = isRecord(value) ? value : {};
   const width = typeof record.width === "number" && Number.isFinite(record.width) && record.width > 0 ? record.width : EXPORT_WIDTH;
   return {
     answer: typeof record.answer === "string" ? record.answer : String(record.answer ?? ""),

@@ -5,8 +5,8 @@ import { mkdir } from "node:fs/promises";
 import path from "node:path";
 import type { PackageTask } from "../../common/records.js";
 import type { TaskbookProduct, TaskbookRequest, TaskbookResult } from "../../common/taskbook-records.js";
-import { fileNameSafe } from "../catalog/file-names.js";
-import type { InstalledPackages } from "../installed-packages/installed-packages.js";
+import { fileNameSafe, fileNameStamp } from "../catalog/file-names.js";
+import { productOf, type InstalledPackages } from "../installed-packages/installed-packages.js";
 import type { Opener } from "../os/opener.js";
 import type { Printer } from "../printing/index.js";
 import { writeFileAtomic } from "../stores/atomic-file.js";
@@ -45,7 +45,7 @@ export function basicTasksInOrder(tasks: readonly PackageTask[]): PackageTask[] 
 
 /** "<slug>-reference-<UTC time stamp>.pdf", the slug under the file-name rule, ":" and "." of the stamp as "-". */
 export function taskbookFileName(slug: string, at: Date): string {
-  return `${fileNameSafe(slug)}-reference-${at.toISOString().replace(/[:.]/g, "-")}.pdf`;
+  return `${fileNameSafe(slug)}-reference-${fileNameStamp(at.getTime())}.pdf`;
 }
 
 const russianCollation = new Intl.Collator("ru");
@@ -58,8 +58,7 @@ export function createTaskbook(deps: TaskbookDeps): Taskbook {
       // Every record's file as the loader judges it, all at once; one that does not load fails the list with the loader's text.
       const products = (await deps.packages.judgeInstalledFiles()).map(({ load }): TaskbookProduct => {
         if (!("metadata" in load)) throw new Error(load.failure);
-        const { productSlug, productName, totalTasks, typesPerTask } = load.metadata;
-        return { slug: productSlug, name: productName, totalTasks, typesPerTask };
+        return productOf(load.metadata);
       });
       return products.sort((a, b) => russianCollation.compare(a.name, b.name));
     },

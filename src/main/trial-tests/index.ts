@@ -1,3 +1,3 @@
 export { createTrialTests, absoluteTestingState, REPORTS_FOLDER, type TrialTests, type TrialTestsDeps } from "./trial-tests.js";
 export { trialTestHandlers, type TrialTestOperation } from "./handlers.js";
-export { reportFileName, reportStamp, writeReportFile } from "./report-files.js";
+export { reportFileName, writeReportFile } from "./report-files.js";

@@ -3,21 +3,16 @@
 import { randomBytes } from "node:crypto";
 import { link, mkdir, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
-import { fileNameSafe } from "../catalog/file-names.js";
+import { fileNameSafe, fileNameStamp } from "../catalog/file-names.js";
 import { errorCode } from "../stores/atomic-file.js";
 
 export type ReportKind = "free" | "ai";
 
 const KIND_WORD: Record<ReportKind, string> = { free: "бесплатный", ai: "ai" };
 
-/** The current UTC time as "2026-12-20T09-30-00-123Z": ISO 8601 with every ":" and "." turned into "-". */
-export function reportStamp(ms: number): string {
-  return new Date(ms).toISOString().replace(/[:.]/g, "-");
-}
-
 /** "отчет_<slug>_бесплатный_<variant>_<stamp>.pdf" or "отчет_<slug>_ai_<variant>_<stamp>.pdf". */
 export function reportFileName(kind: ReportKind, slug: string, variantNumber: unknown, ms: number): string {
-  return `отчет_${fileNameSafe(slug)}_${KIND_WORD[kind]}_${fileNameSafe(String(variantNumber))}_${reportStamp(ms)}.pdf`;
+  return `отчет_${fileNameSafe(slug)}_${KIND_WORD[kind]}_${fileNameSafe(String(variantNumber))}_${fileNameStamp(ms)}.pdf`;
 }
 
 /** The name tried after `attempt` clashes: "<name>-2.pdf", "<name>-3.pdf", … */

@@ -2,6 +2,7 @@
 // services' recovery when it is on), the session hooks, the sign-on and the
 // tutor address.
 import { isRecord } from "../../common/is-record.js";
+import { isInformaticsProgram } from "../../common/tutor-contract.js";
 import type { WebSession } from "../desktop/desktop-host.js";
 import { identityBody, requireIdentity, type IdentityReader } from "../platform/identity-transport.js";
 import type { PlatformClient } from "../platform/platform-client.js";
@@ -9,7 +10,7 @@ import type { LocalServiceSettings } from "../settings.js";
 import { createHealthProbe, HEALTH_LIMITS, realWaitClock, waitForHealth, type HealthProbe, type WaitClock } from "./health.js";
 import { createTutorSessions, type TutorSessions } from "./session-hooks.js";
 import { TUTOR_TEXT } from "./texts.js";
-import { isInformaticsProgram, TUTOR_SIGN_ON_ROUTE, tutorAddress, tutorApiBase, tutorHealthUrl } from "./tutor-service.js";
+import { TUTOR_SIGN_ON_ROUTE, tutorAddress, tutorApiBase, tutorHealthUrl } from "./tutor-service.js";
 
 export interface TutorLaunchDeps {
   readonly client: Pick<PlatformClient, "apiBaseUrl" | "fetchWithTimeout" | "postPlatformJson">;
@@ -59,7 +60,7 @@ export function createTutorLaunch(deps: TutorLaunchDeps): TutorLaunch {
         ]);
       }
     }
-    if (isInformaticsProgram(program) && !runnerUp) throw new Error(TUTOR_TEXT.laboratoryDown);
+    if (program !== undefined && isInformaticsProgram(program) && !runnerUp) throw new Error(TUTOR_TEXT.laboratoryDown);
     if (settings.storageDriver.toLowerCase() === "s3" && !storageUp) throw new Error(TUTOR_TEXT.storageDown);
   }
 

@@ -10,9 +10,6 @@ export const TUTOR_SIGN_ON_ROUTE = PLATFORM_ROUTES.tutorSignOn;
 /** The tutor's web application, at the root of the platform's origin. */
 export const TUTOR_APPLICATION_PATH = "/tutor";
 
-/** The tutor programs the page asks for, in the order of its table. */
-export const TUTOR_PROGRAMS = ["oge-math", "ege-math-basic", "ege-math-profile", "oge-informatics", "ege-informatics"] as const;
-
 /** Cookies that the tutor API sets. */
 export const TUTOR_COOKIE = {
   access: "kel_tutor_access",
@@ -32,11 +29,6 @@ const PROGRAM_CODE = /^[a-z0-9-]{2,80}$/;
 /** A code the tutor address may carry: 2 to 80 of a–z, 0–9 and "-". */
 export function isTutorProgramCode(code: string): boolean {
   return PROGRAM_CODE.test(code);
-}
-
-/** An informatics program, by the ending of its code (whatever else the code is). */
-export function isInformaticsProgram(code: string | undefined): boolean {
-  return code !== undefined && code.endsWith("-informatics");
 }
 
 /** "/tutor" at the origin's root with `sso` and, for a code that passes the rule, `program`. */

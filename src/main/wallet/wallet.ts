@@ -1,6 +1,7 @@
 // The token wallet, the two profile changes and the messages to support: each
 // is one request to the platform (two for a gift). Nothing of the answers is
 // kept but the new nickname, which goes into the identity store.
+import { failureMessageOf } from "../../common/error-message.js";
 import { isRecord } from "../../common/is-record.js";
 import type { FeedbackRequest, GiftRequest, RefundResponse, TopUpRequest, WalletState } from "../../common/wallet-records.js";
 import type { IdentityStore } from "../identity/index.js";
@@ -62,7 +63,7 @@ export function createWallet(deps: WalletDeps): Wallet {
         try {
           await deps.opener.openWebAddress(confirmationUrl);
         } catch (error) {
-          throw new Error(walletTexts.paymentPageNotOpened(error instanceof Error ? error.message : String(error)), { cause: error });
+          throw new Error(walletTexts.paymentPageNotOpened(failureMessageOf(error)), { cause: error });
         }
       }
       return answer;
