@@ -6,6 +6,7 @@
 import { BRIDGE_GLOBAL, PAGE_CLASS, PAGE_TEST_ID } from "../../../common/page-contract.js";
 import { TUTOR_CLASS, TUTOR_TEXT } from "../../../common/tutor-contract.js";
 import type { FrameInfo, MainWindow } from "../../desktop/desktop-host.js";
+import { realWaitClock, type WaitClock } from "../../tutor/health.js";
 import { MATH_DIALOGUE_LIMITS, TUTOR_SMOKE_LIMITS, type MathDialogueLimits, type TutorSmokeLimits } from "./limits.js";
 import { DIALOGUE_CASES, judgeMathDialogue, playedCases } from "./math-dialogue.js";
 import { mathDialogueScript } from "./scripts/math-dialogue-script.js";
@@ -26,11 +27,6 @@ import { maskTickets, onOrigin, pathOf, tutorOrigin } from "./tutor-address.js";
 
 /** What the check needs of the main window: its frames, scripts run in them with user-gesture rights, and a picture of its page. */
 export type SmokeWindow = Pick<MainWindow, "listFrames" | "runScript" | "capturePng">;
-
-export interface SmokeClock {
-  now(): number;
-  sleep(ms: number): Promise<void>;
-}
 
 /** What the informatics workbench stage is handed once the tutor frame has passed the smoke check's stages. */
 export interface WorkbenchContext {
@@ -56,18 +52,13 @@ export interface TutorSmokeDeps {
   readonly apiBaseUrl: string;
   /** Writes one line to the standard output. */
   readonly writeLine: (line: string) => void;
-  readonly clock?: SmokeClock;
+  readonly clock?: WaitClock;
   readonly limits?: TutorSmokeLimits;
   readonly dialogueLimits?: MathDialogueLimits;
   readonly workbench?: WorkbenchStage;
 }
 
 type Report = Readonly<Record<string, unknown>>;
-
-const systemClock: SmokeClock = {
-  now: () => Date.now(),
-  sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-};
 
 const TUTOR_UI: TutorUi = { c: TUTOR_CLASS, x: TUTOR_TEXT };
 
@@ -99,7 +90,7 @@ export function openFailureMessage(report: Report): string {
 }
 
 export function createTutorSmoke(deps: TutorSmokeDeps): (window: SmokeWindow) => Promise<void> {
-  const clock = deps.clock ?? systemClock;
+  const clock = deps.clock ?? realWaitClock;
   const limits = deps.limits ?? TUTOR_SMOKE_LIMITS;
   const dialogueLimits = deps.dialogueLimits ?? MATH_DIALOGUE_LIMITS;
   const workbench = deps.workbench ?? missingWorkbench;
