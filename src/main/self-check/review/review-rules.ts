@@ -3,6 +3,7 @@
 // or a handwriting record fails, and how an answer of a frame script becomes a
 // record: by the host's own table for the position and its kind, each other
 // field read as the type it must have.
+import { isRecord } from "../../../common/is-record.js";
 import {
   BASIC_PROGRAM,
   NO_SHELL_YET,
@@ -102,7 +103,7 @@ export function acceptsProfileShell(probe: ShellProbe): boolean {
 
 type Answer = Readonly<Record<string, unknown>>;
 
-const asRecord = (value: unknown): Answer => (typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Answer) : {});
+const asRecord = (value: unknown): Answer => (isRecord(value) ? value : {});
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
 const flag = (value: unknown): boolean => value === true;
 const count = (value: unknown): number => (typeof value === "number" && Number.isFinite(value) ? value : 0);

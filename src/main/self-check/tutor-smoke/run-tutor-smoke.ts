@@ -3,6 +3,7 @@
 // passes the tutor's onboarding when it shows, checks the program, and runs
 // the stages the settings ask for, writing a marker line for each stage that
 // passes. The first failure ends the run with its stage's message.
+import { isRecord } from "../../../common/is-record.js";
 import { BRIDGE_GLOBAL, PAGE_CLASS, PAGE_TEST_ID } from "../../../common/page-contract.js";
 import { TUTOR_CLASS, TUTOR_TEXT } from "../../../common/tutor-contract.js";
 import type { FrameInfo, MainWindow } from "../../desktop/desktop-host.js";
@@ -63,7 +64,7 @@ type Report = Readonly<Record<string, unknown>>;
 const TUTOR_UI: TutorUi = { c: TUTOR_CLASS, x: TUTOR_TEXT };
 
 function asReport(value: unknown): Report {
-  return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Report) : {};
+  return isRecord(value) ? value : {};
 }
 
 function failed(report: Report): boolean {

@@ -5,6 +5,7 @@
 // is asked for, and writes the markers.
 import { mkdir, readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
+import { isRecord } from "../../../common/is-record.js";
 import { INFORMATICS_WORKSPACE, WORKBENCH_CLASS, WORKBENCH_REQUEST, WORKBENCH_TEXT } from "../../../common/workbench-contract.js";
 import type { MainWindow } from "../../desktop/desktop-host.js";
 import { brokenRules, layoutMarker, positionMarker, type WorkbenchExpectations, type WorkbenchResult } from "./judge.js";
@@ -79,7 +80,7 @@ export function workbenchValues(run: WorkbenchRun): WorkbenchValues {
 }
 
 function asResult(value: unknown): WorkbenchResult {
-  return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as WorkbenchResult) : {};
+  return isRecord(value) ? value : {};
 }
 
 export function createWorkbenchStage(deps: WorkbenchStageDeps = {}) {
