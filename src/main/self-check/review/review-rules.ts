@@ -11,7 +11,6 @@ import {
   PROFILE_PROGRAM,
   type BasicFigureKind,
   type BasicMeasure,
-  type FigureKind,
   type HandwritingReview,
   type NotebookReview,
   type ProfileMeasure,
@@ -105,11 +104,7 @@ const flag = (value: unknown): boolean => value === true;
 
 const BASIC_KINDS: readonly string[] = ["TABLE", "GRAPH_2D", "SVG_GEOMETRY"];
 
-function figureKind(value: unknown): FigureKind {
-  return typeof value === "string" && BASIC_KINDS.includes(value) ? (value as BasicFigureKind) : "UNKNOWN";
-}
-
-function figureKindOrNull(value: unknown): BasicFigureKind | null {
+function figureKind(value: unknown): BasicFigureKind | null {
   return typeof value === "string" && BASIC_KINDS.includes(value) ? (value as BasicFigureKind) : null;
 }
 
@@ -149,7 +144,7 @@ export function readBasicMeasure(value: unknown, position: number, expectedKind:
   return {
     position,
     expectedKind,
-    actualKind: figureKind(a.actualKind),
+    actualKind: figureKind(a.actualKind) ?? "UNKNOWN",
     title: answerText(a.title),
     ...visualBox(a),
     problemColumnOverflow: flag(a.problemColumnOverflow),
@@ -163,7 +158,7 @@ export function readProfileMeasure(value: unknown, position: number, expectedKin
   return {
     position,
     expectedKind,
-    actualKind: figureKindOrNull(a.actualKind),
+    actualKind: figureKind(a.actualKind),
     title: answerText(a.title),
     source: answerText(a.source),
     hasAnswerInput: flag(a.hasAnswerInput),
