@@ -3,6 +3,7 @@
 // or a handwriting record fails, and how an answer of a frame script becomes a
 // record: by the host's own table for the position and its kind, each other
 // field read as the type it must have.
+import { answerCount, answerRecord, answerText, type Answer } from "../script-answer.js";
 import {
   BASIC_PROGRAM,
   NO_SHELL_YET,
@@ -10,7 +11,6 @@ import {
   PROFILE_PROGRAM,
   type BasicFigureKind,
   type BasicMeasure,
-  type FigureKind,
   type HandwritingReview,
   type NotebookReview,
   type ProfileMeasure,
@@ -100,35 +100,26 @@ export function acceptsProfileShell(probe: ShellProbe): boolean {
 
 // ------------------------------------------------------------------ reading answers
 
-type Answer = Readonly<Record<string, unknown>>;
-
-const asRecord = (value: unknown): Answer => (typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Answer) : {});
-const text = (value: unknown): string => (typeof value === "string" ? value : "");
 const flag = (value: unknown): boolean => value === true;
-const count = (value: unknown): number => (typeof value === "number" && Number.isFinite(value) ? value : 0);
 
 const BASIC_KINDS: readonly string[] = ["TABLE", "GRAPH_2D", "SVG_GEOMETRY"];
 
-function figureKind(value: unknown): FigureKind {
-  return typeof value === "string" && BASIC_KINDS.includes(value) ? (value as BasicFigureKind) : "UNKNOWN";
-}
-
-function figureKindOrNull(value: unknown): BasicFigureKind | null {
+function figureKind(value: unknown): BasicFigureKind | null {
   return typeof value === "string" && BASIC_KINDS.includes(value) ? (value as BasicFigureKind) : null;
 }
 
 /** A shell probe's answer; one of another shape counts as no shell. */
 export function readShellProbe(value: unknown): ShellProbe {
-  const answer = asRecord(value);
+  const answer = answerRecord(value);
   if (typeof answer.ready !== "boolean") return NO_SHELL_YET;
-  return { ready: answer.ready, program: text(answer.program), programCode: text(answer.programCode), path: text(answer.path) };
+  return { ready: answer.ready, program: answerText(answer.program), programCode: answerText(answer.programCode), path: answerText(answer.path) };
 }
 
 /** Both measures' place of the visual: its size, whether it stays in the article, and the page's overflow. */
 function visualBox(a: Answer): Pick<BasicMeasure & ProfileMeasure, "visualWidth" | "visualHeight" | "visualInsideArticle" | "documentOverflow"> {
   return {
-    visualWidth: count(a.visualWidth),
-    visualHeight: count(a.visualHeight),
+    visualWidth: answerCount(a.visualWidth),
+    visualHeight: answerCount(a.visualHeight),
     visualInsideArticle: flag(a.visualInsideArticle),
     documentOverflow: flag(a.documentOverflow),
   };
@@ -139,37 +130,37 @@ function figureFacts(
   a: Answer,
 ): Pick<BasicMeasure & ProfileMeasure, "figureCount" | "hasAccessibleDescription" | "hasSvgViewBox" | "geometryShapes" | "opaqueGeometryShapes" | "hiddenAnswerLeak"> {
   return {
-    figureCount: count(a.figureCount),
+    figureCount: answerCount(a.figureCount),
     hasAccessibleDescription: flag(a.hasAccessibleDescription),
     hasSvgViewBox: flag(a.hasSvgViewBox),
-    geometryShapes: count(a.geometryShapes),
-    opaqueGeometryShapes: count(a.opaqueGeometryShapes),
+    geometryShapes: answerCount(a.geometryShapes),
+    opaqueGeometryShapes: answerCount(a.opaqueGeometryShapes),
     hiddenAnswerLeak: flag(a.hiddenAnswerLeak),
   };
 }
 
 export function readBasicMeasure(value: unknown, position: number, expectedKind: BasicFigureKind): BasicMeasure {
-  const a = asRecord(value);
+  const a = answerRecord(value);
   return {
     position,
     expectedKind,
-    actualKind: figureKind(a.actualKind),
-    title: text(a.title),
+    actualKind: figureKind(a.actualKind) ?? "UNKNOWN",
+    title: answerText(a.title),
     ...visualBox(a),
     problemColumnOverflow: flag(a.problemColumnOverflow),
-    clippedCells: count(a.clippedCells),
+    clippedCells: answerCount(a.clippedCells),
     ...figureFacts(a),
   };
 }
 
 export function readProfileMeasure(value: unknown, position: number, expectedKind: BasicFigureKind | null): ProfileMeasure {
-  const a = asRecord(value);
+  const a = answerRecord(value);
   return {
     position,
     expectedKind,
-    actualKind: figureKindOrNull(a.actualKind),
-    title: text(a.title),
-    source: text(a.source),
+    actualKind: figureKind(a.actualKind),
+    title: answerText(a.title),
+    source: answerText(a.source),
     hasAnswerInput: flag(a.hasAnswerInput),
     hasHandwritingButton: flag(a.hasHandwritingButton),
     hasNotebookButton: flag(a.hasNotebookButton),
@@ -179,31 +170,31 @@ export function readProfileMeasure(value: unknown, position: number, expectedKin
 }
 
 export function readNotebookReview(value: unknown): NotebookReview {
-  const a = asRecord(value);
+  const a = answerRecord(value);
   const named: readonly unknown[] = Array.isArray(a.missingActions) ? a.missingActions : [];
   return {
     rendered: flag(a.rendered),
     missingActions: NOTEBOOK_ACTIONS.filter((label) => named.includes(label)),
     hasRibbonTabs: flag(a.hasRibbonTabs),
-    paperWidth: count(a.paperWidth),
-    paperHeight: count(a.paperHeight),
+    paperWidth: answerCount(a.paperWidth),
+    paperHeight: answerCount(a.paperHeight),
     paperVisible: flag(a.paperVisible),
     sheetsVisible: flag(a.sheetsVisible),
-    quickbarClientHeight: count(a.quickbarClientHeight),
-    quickbarScrollHeight: count(a.quickbarScrollHeight),
+    quickbarClientHeight: answerCount(a.quickbarClientHeight),
+    quickbarScrollHeight: answerCount(a.quickbarScrollHeight),
     quickbarOverflow: flag(a.quickbarOverflow),
     documentOverflow: flag(a.documentOverflow),
   };
 }
 
 export function readHandwritingReview(value: unknown): HandwritingReview {
-  const a = asRecord(value);
+  const a = answerRecord(value);
   return {
     uploaded: flag(a.uploaded),
     transcriptionEditable: flag(a.transcriptionEditable),
-    transcriptionLength: count(a.transcriptionLength),
+    transcriptionLength: answerCount(a.transcriptionLength),
     gradingVisible: flag(a.gradingVisible),
-    scoreText: text(a.scoreText),
-    teacherReviewAlert: text(a.teacherReviewAlert),
+    scoreText: answerText(a.scoreText),
+    teacherReviewAlert: answerText(a.teacherReviewAlert),
   };
 }

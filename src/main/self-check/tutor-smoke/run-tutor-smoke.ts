@@ -6,6 +6,8 @@
 import { BRIDGE_GLOBAL, PAGE_CLASS, PAGE_TEST_ID } from "../../../common/page-contract.js";
 import { TUTOR_CLASS, TUTOR_TEXT } from "../../../common/tutor-contract.js";
 import type { FrameInfo, MainWindow } from "../../desktop/desktop-host.js";
+import { answerRecord, answerText, type Answer } from "../script-answer.js";
+import { realWaitClock, type WaitClock } from "../../tutor/health.js";
 import { MATH_DIALOGUE_LIMITS, TUTOR_SMOKE_LIMITS, type MathDialogueLimits, type TutorSmokeLimits } from "./limits.js";
 import { DIALOGUE_CASES, judgeMathDialogue, playedCases } from "./math-dialogue.js";
 import { mathDialogueScript } from "./scripts/math-dialogue-script.js";
@@ -26,11 +28,6 @@ import { maskTickets, onOrigin, pathOf, tutorOrigin } from "./tutor-address.js";
 
 /** What the check needs of the main window: its frames, scripts run in them with user-gesture rights, and a picture of its page. */
 export type SmokeWindow = Pick<MainWindow, "listFrames" | "runScript" | "capturePng">;
-
-export interface SmokeClock {
-  now(): number;
-  sleep(ms: number): Promise<void>;
-}
 
 /** What the informatics workbench stage is handed once the tutor frame has passed the smoke check's stages. */
 export interface WorkbenchContext {
@@ -56,31 +53,16 @@ export interface TutorSmokeDeps {
   readonly apiBaseUrl: string;
   /** Writes one line to the standard output. */
   readonly writeLine: (line: string) => void;
-  readonly clock?: SmokeClock;
+  readonly clock?: WaitClock;
   readonly limits?: TutorSmokeLimits;
   readonly dialogueLimits?: MathDialogueLimits;
   readonly workbench?: WorkbenchStage;
 }
 
-type Report = Readonly<Record<string, unknown>>;
-
-const systemClock: SmokeClock = {
-  now: () => Date.now(),
-  sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-};
-
 const TUTOR_UI: TutorUi = { c: TUTOR_CLASS, x: TUTOR_TEXT };
 
-function asReport(value: unknown): Report {
-  return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Report) : {};
-}
-
-function failed(report: Report): boolean {
+function failed(report: Answer): boolean {
   return typeof report.error === "string" && report.error !== "";
-}
-
-function text(value: unknown): string {
-  return typeof value === "string" ? value : "";
 }
 
 /** Ends the run with a message whose addresses carry no sign-on ticket. */
@@ -89,17 +71,17 @@ function fail(message: string): never {
 }
 
 /** The message of a tutor opening that gave no frame address. */
-export function openFailureMessage(report: Report): string {
-  let reason = failed(report) ? text(report.error) : smokeTexts.unknownError;
+export function openFailureMessage(report: Answer): string {
+  let reason = failed(report) ? answerText(report.error) : smokeTexts.unknownError;
   if ("href" in report) {
-    const body = text(report.body);
-    reason += `; url=${text(report.href)}; bridge=${String(report.bridgeReady === true)}; body=${body === "" ? smokeTexts.empty : body}; details=${JSON.stringify(report)}`;
+    const body = answerText(report.body);
+    reason += `; url=${answerText(report.href)}; bridge=${String(report.bridgeReady === true)}; body=${body === "" ? smokeTexts.empty : body}; details=${JSON.stringify(report)}`;
   }
   return smokeTexts.buttonDidNotOpen(reason);
 }
 
 export function createTutorSmoke(deps: TutorSmokeDeps): (window: SmokeWindow) => Promise<void> {
-  const clock = deps.clock ?? systemClock;
+  const clock = deps.clock ?? realWaitClock;
   const limits = deps.limits ?? TUTOR_SMOKE_LIMITS;
   const dialogueLimits = deps.dialogueLimits ?? MATH_DIALOGUE_LIMITS;
   const workbench = deps.workbench ?? missingWorkbench;
@@ -123,8 +105,8 @@ export function createTutorSmoke(deps: TutorSmokeDeps): (window: SmokeWindow) =>
     const informatics = isInformaticsProgram(settings.program);
     const buttonTestId = informatics ? PAGE_TEST_ID.aiTutorInformaticsButton : PAGE_TEST_ID.aiTutorButton;
 
-    const run = async <Values>(frameId: string, script: CheckScript<Values, unknown>, values: Values): Promise<Report> =>
-      asReport(await window.runScript(frameId, scriptText(script, values)));
+    const run = async <Values>(frameId: string, script: CheckScript<Values, unknown>, values: Values): Promise<Answer> =>
+      answerRecord(await window.runScript(frameId, scriptText(script, values)));
 
     const page = (await window.listFrames()).find((frame) => frame.parentId === undefined);
     if (!page) throw new Error(smokeTexts.buttonDidNotOpen(smokeTexts.unknownError));
@@ -140,7 +122,7 @@ export function createTutorSmoke(deps: TutorSmokeDeps): (window: SmokeWindow) =>
       buttonMs: limits.buttonMs,
       frameMs: limits.frameAddressMs,
     });
-    const src = text(opened.src);
+    const src = answerText(opened.src);
     if (src === "") fail(openFailureMessage(opened));
 
     // 3. Find the tutor frame and its state
@@ -151,7 +133,7 @@ export function createTutorSmoke(deps: TutorSmokeDeps): (window: SmokeWindow) =>
       frame = (await window.listFrames()).find((candidate) => onOrigin(candidate.url, origin));
       if (frame && pathOf(frame.url).startsWith("/tutor")) {
         try {
-          state = text((await run(frame.id, tutorFrameStateProbe, TUTOR_UI)).state);
+          state = answerText((await run(frame.id, tutorFrameStateProbe, TUTOR_UI)).state);
         } catch {
           state = "";
         }
@@ -189,7 +171,7 @@ export function createTutorSmoke(deps: TutorSmokeDeps): (window: SmokeWindow) =>
     }
 
     // 5. Program check
-    const program = text((await run(tutorFrame.id, programSwitcherProbe, TUTOR_UI)).program);
+    const program = answerText((await run(tutorFrame.id, programSwitcherProbe, TUTOR_UI)).program);
     if (program !== settings.program) fail(smokeTexts.wrongProgram(settings.program, program === "" ? smokeTexts.empty : program));
 
     // 6. Mathematics progress view

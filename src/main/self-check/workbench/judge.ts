@@ -1,4 +1,5 @@
 // The host's judgement of the workbench stage's result, and its marker lines.
+import { answerCount, answerText } from "../script-answer.js";
 import { CORE_LABS, expectedTabs, isCodePosition } from "./tables.js";
 import { WORKBENCH_MARKERS } from "./texts.js";
 
@@ -28,14 +29,12 @@ export function sandboxMustPass(expectations: WorkbenchExpectations): boolean {
 }
 
 const listLength = (value: unknown): number => (Array.isArray(value) ? value.length : 0);
-const textOf = (value: unknown): string => (typeof value === "string" ? value : "");
-const numberOf = (value: unknown): number => (typeof value === "number" && Number.isFinite(value) ? value : 0);
 
 /** The rules the result breaks, by name; none when the stage passed. */
 export function brokenRules(result: WorkbenchResult, expectations: WorkbenchExpectations): string[] {
   const broken: string[] = [];
-  if (textOf(result.error) !== "") broken.push("error");
-  if (numberOf(result.tabCount) < MINIMUM_TABS) broken.push("tabs");
+  if (answerText(result.error) !== "") broken.push("error");
+  if (answerCount(result.tabCount) < MINIMUM_TABS) broken.push("tabs");
   if (expectations.allCoreLabs && listLength(result.coreLabs) !== CORE_LABS.length) broken.push("core-labs");
   if (expectations.expectedPosition !== 0 && result.taskPosition !== expectations.expectedPosition) broken.push("position");
   if (expectations.labState) {
@@ -43,7 +42,7 @@ export function brokenRules(result: WorkbenchResult, expectations: WorkbenchExpe
     if (typeof state !== "object" || state === null || state.conditionImported !== true || state.stayedInInformatics !== true) broken.push("lab-state");
   }
   if (expectations.fixtureCount > 0 && listLength(result.odfRuns) !== expectations.fixtureCount) broken.push("odf-runs");
-  if (sandboxMustPass(expectations) && !textOf(result.runnerStatus).includes("passed")) broken.push("sandbox");
+  if (sandboxMustPass(expectations) && !answerText(result.runnerStatus).includes("passed")) broken.push("sandbox");
   return broken;
 }
 
@@ -55,7 +54,7 @@ export function layoutMarker(result: WorkbenchResult): string {
 
 /** `INFORMATICS_POSITION_OK <position> <label> <tabs>/<expected tabs>[ core-labs=<n>/5][ sandbox=PASSED]`. */
 export function positionMarker(result: WorkbenchResult, expectations: WorkbenchExpectations): string {
-  let line = `${WORKBENCH_MARKERS.position} ${String(numberOf(result.taskPosition))} ${textOf(result.activeLabel)} ${String(numberOf(result.tabCount))}/${String(expectedTabs(expectations.program))}`;
+  let line = `${WORKBENCH_MARKERS.position} ${String(answerCount(result.taskPosition))} ${answerText(result.activeLabel)} ${String(answerCount(result.tabCount))}/${String(expectedTabs(expectations.program))}`;
   if (expectations.allCoreLabs) line += ` core-labs=${String(listLength(result.coreLabs))}/${String(CORE_LABS.length)}`;
   if (sandboxMustPass(expectations)) line += " sandbox=PASSED";
   return line;

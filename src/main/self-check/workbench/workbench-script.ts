@@ -4,11 +4,11 @@
 // state test and the document runs when asked, and the code sandbox, and
 // gives one record back (`workbenchResult`, or an early stop's report).
 //
-// The function is self-contained: its text is its own source, called with the
-// frame's window and its values written in as JSON. It uses nothing from
-// outside its body but these two arguments.
+// It is a script of the smoke check like the others: a plain function of the
+// frame's window, the scripts' tools and its values, sent as one text.
 import type { INFORMATICS_WORKSPACE, WORKBENCH_CLASS, WORKBENCH_REQUEST, WORKBENCH_TEXT } from "../../../common/workbench-contract.js";
-import type { FrameElement, FrameWindow, RequestInput } from "./dom.js";
+import type { RequestInput, ScriptElement, ScriptWindow } from "../tutor-smoke/scripts/dom.js";
+import { scriptText, type ScriptTools } from "../tutor-smoke/scripts/script-text.js";
 import type { WorkbenchLimits } from "./limits.js";
 import type { DocumentFixture } from "./settings.js";
 import type { CoreLab } from "./tables.js";
@@ -40,36 +40,18 @@ export type LogEntry =
 
 export type WorkbenchReport = Record<string, unknown>;
 
-export async function informaticsWorkbenchScript(w: FrameWindow, v: WorkbenchValues): Promise<WorkbenchReport> {
+export async function informaticsWorkbenchScript(w: ScriptWindow, t: ScriptTools, v: WorkbenchValues): Promise<WorkbenchReport> {
   const { c, x, r, limits: L } = v;
-  const doc = w.document;
-  const sleep = (ms: number): Promise<void> => new Promise((resolve) => w.setTimeout(() => resolve(), ms));
-  /** Looks at `probe` every `intervalMs` until it gives a value or the deadline (now plus `limitMs`) has passed. */
-  const waitFor = async <T>(probe: () => T | undefined, intervalMs: number, limitMs: number): Promise<T | undefined> => {
-    const deadline = Date.now() + limitMs;
-    for (;;) {
-      const value = probe();
-      if (value !== undefined) return value;
-      if (Date.now() >= deadline) return undefined;
-      await sleep(intervalMs);
-    }
-  };
-  const first = (selector: string, root?: FrameElement | null): FrameElement | null => (root ?? doc).querySelector(selector);
-  const all = (selector: string, root?: FrameElement | null): FrameElement[] => Array.from((root ?? doc).querySelectorAll(selector));
-  const textOf = (element: FrameElement | null | undefined): string => (element ? (element.textContent ?? "") : "");
-  const trimmed = (element: FrameElement | null | undefined): string => textOf(element).trim();
-  const classOf = (element: FrameElement | null | undefined): string => (element ? (element.getAttribute("class") ?? "") : "");
-  const pageText = (): string => (doc.body ? (doc.body.innerText ?? doc.body.textContent ?? "") : "");
-  const cut = (text: string, count: number): string => text.slice(0, count);
-  const hasIgnoringCase = (text: string, part: string): boolean => text.toLowerCase().includes(part.toLowerCase());
+  const { sleep, waitFor, first, all, textOf, trimmedText, pageText, cut, includesIgnoringCase } = t;
+  const classOf = (element: ScriptElement | null | undefined): string => (element ? (element.getAttribute("class") ?? "") : "");
   const lowerRussian = (text: string): string => text.toLocaleLowerCase("ru-RU");
-  const displayed = (element: FrameElement | null): boolean => !!element && w.getComputedStyle(element).display !== "none";
+  const displayed = (element: ScriptElement | null): boolean => !!element && w.getComputedStyle(element).display !== "none";
   /** Neither the element nor any element around it carries `hidden`. */
-  const unhidden = (element: FrameElement): boolean => {
-    for (let node: FrameElement | null = element; node; node = node.parentElement) if (node.hasAttribute("hidden")) return false;
+  const unhidden = (element: ScriptElement): boolean => {
+    for (let node: ScriptElement | null = element; node; node = node.parentElement) if (node.hasAttribute("hidden")) return false;
     return true;
   };
-  const setValue = (prototype: object, element: FrameElement, value: string): void => {
+  const setValue = (prototype: object, element: ScriptElement, value: string): void => {
     const setter = Object.getOwnPropertyDescriptor(prototype, "value")?.set;
     if (setter) setter.call(element, value);
     element.dispatchEvent(new w.Event("input", { bubbles: true }));
@@ -112,7 +94,7 @@ export async function informaticsWorkbenchScript(w: FrameWindow, v: WorkbenchVal
   // 2. Quick mode, on the screen the stage begins with.
   const quickModeAvailable = all(`.${c.cards} button`).some((button) => {
     const text = textOf(button);
-    return hasIgnoringCase(text, x.quickStart) && hasIgnoringCase(text, x.tenMinutes);
+    return includesIgnoringCase(text, x.quickStart) && includesIgnoringCase(text, x.tenMinutes);
   });
 
   // 3. The lesson.
@@ -122,7 +104,7 @@ export async function informaticsWorkbenchScript(w: FrameWindow, v: WorkbenchVal
     if (!start) return { error: "lesson-start-button-not-found" };
     start.click();
   }
-  const task = await waitFor(() => first(`.${c.task}`) ?? undefined, L.pollMs, Math.max(0, lessonDeadline - Date.now()));
+  const task = await waitFor(() => first(`.${c.task}`), L.pollMs, Math.max(0, lessonDeadline - Date.now()));
   if (!task) return { error: "lesson-task-timeout", body: cut(pageText(), 800) };
 
   // 4. The position: every digit of the lesson number, in order.
@@ -135,8 +117,8 @@ export async function informaticsWorkbenchScript(w: FrameWindow, v: WorkbenchVal
   // 5. The public rubric, at positions 13 to 16.
   if (taskPosition >= 13 && taskPosition <= 16) {
     const rubricText = textOf(first(`.${c.publicCriteria}`));
-    if (!hasIgnoringCase(rubricText, x.rubricTitle)) return { error: "active-public-rubric-not-rendered", taskPosition, rubricText };
-    if (x.serverOnlyWords.some((word) => hasIgnoringCase(rubricText, word))) return { error: "hidden-rubric-data-rendered", taskPosition };
+    if (!includesIgnoringCase(rubricText, x.rubricTitle)) return { error: "active-public-rubric-not-rendered", taskPosition, rubricText };
+    if (x.serverOnlyWords.some((word) => includesIgnoringCase(rubricText, word))) return { error: "hidden-rubric-data-rendered", taskPosition };
   }
 
   // 6. The workbench.
@@ -149,14 +131,14 @@ export async function informaticsWorkbenchScript(w: FrameWindow, v: WorkbenchVal
     L.workbenchMs,
   );
   if (!workbench) return { error: "informatics-workbench-timeout" };
-  const inside = (selector: string): FrameElement | null => first(selector, workbench);
-  const allInside = (selector: string): FrameElement[] => all(selector, workbench);
+  const inside = (selector: string): ScriptElement | null => first(selector, workbench);
+  const allInside = (selector: string): ScriptElement[] => all(selector, workbench);
 
   // 7. The tabs.
-  const tabs = (): FrameElement[] => allInside(`.${c.tabs} button`);
-  const labels = tabs().map((tab) => trimmed(tab));
+  const tabs = (): ScriptElement[] => allInside(`.${c.tabs} button`);
+  const labels = tabs().map((tab) => trimmedText(tab));
   const tabCount = labels.length;
-  const currentActiveLabel = (): string => trimmed(tabs().find((tab) => classOf(tab).split(/\s+/).includes(c.active)));
+  const currentActiveLabel = (): string => trimmedText(tabs().find((tab) => classOf(tab).split(/\s+/).includes(c.active)));
 
   // 8. The core laboratories.
   const coreLabs: { code: string; label: string; selector: string }[] = [];
@@ -187,14 +169,14 @@ export async function informaticsWorkbenchScript(w: FrameWindow, v: WorkbenchVal
   // 11. The laboratory state test, then the document runs.
   let labState: Record<string, unknown> | null = null;
   if (v.labState) {
-    const informaticsTask = (): FrameElement | undefined => all(`.${c.task}`).find((element) => element.getAttribute("data-subject-workspace") === v.workspace);
-    const condition = (): string => trimmed(first(`.${c.problemCard} article > p`));
-    const copy = (): string => trimmed(inside(`.${c.taskCopy} p`));
+    const informaticsTask = (): ScriptElement | undefined => all(`.${c.task}`).find((element) => element.getAttribute("data-subject-workspace") === v.workspace);
+    const condition = (): string => trimmedText(first(`.${c.problemCard} article > p`));
+    const copy = (): string => trimmedText(inside(`.${c.taskCopy} p`));
     const taskElement = informaticsTask();
     const taskCondition = condition();
     const copiedCondition = (await waitFor(() => (copy() === "" ? undefined : copy()), L.copyPollMs, L.copyMs)) ?? "";
-    const modeButtons = (): FrameElement[] => allInside(`.${c.modeSwitch} button`);
-    const modeButton = (label: string): FrameElement | undefined => modeButtons().find((button) => trimmed(button) === label);
+    const modeButtons = (): ScriptElement[] => allInside(`.${c.modeSwitch} button`);
+    const modeButton = (label: string): ScriptElement | undefined => modeButtons().find((button) => trimmedText(button) === label);
     if (!taskElement) return { error: "informatics-workspace-switched-away", taskPosition, activeLabel };
     if (taskCondition === "" || copiedCondition === "" || copiedCondition !== taskCondition) {
       const body = inside(`.${c.body}`);
@@ -231,9 +213,9 @@ export async function informaticsWorkbenchScript(w: FrameWindow, v: WorkbenchVal
     await sleep(L.labPauseMs);
     if (!pressed(x.solveMode)) return { error: "solve-mode-not-restored", taskPosition };
 
-    const answerField = (): FrameElement | null =>
+    const answerField = (): ScriptElement | null =>
       taskPosition === 1 ? inside(`.${c.numberSystemsSolve} .${c.labCard}:first-child input`) : inside(`.${c.finalAnswer} input`);
-    const checkButton = (): FrameElement | null => inside(`.${c.check}`);
+    const checkButton = (): ScriptElement | null => inside(`.${c.check}`);
     if (!answerField() || !checkButton()) return { error: "lab-answer-controls-not-found", taskPosition };
     const type = async (answer: string): Promise<void> => {
       const field = answerField();
@@ -250,7 +232,7 @@ export async function informaticsWorkbenchScript(w: FrameWindow, v: WorkbenchVal
           if (!result || !classOf(result).includes(word) || !button || button.disabled) return undefined;
           const labStatus = statusOf(latest(r.labCheck));
           const aiStatus = statusOf(latest(r.explain));
-          return labStatus === 200 && aiStatus === 200 ? { text: trimmed(result), labStatus, aiStatus } : undefined;
+          return labStatus === 200 && aiStatus === 200 ? { text: trimmedText(result), labStatus, aiStatus } : undefined;
         },
         L.labCheckPollMs,
         L.labCheckMs,
@@ -268,8 +250,8 @@ export async function informaticsWorkbenchScript(w: FrameWindow, v: WorkbenchVal
     const correct = await judged("success");
     if (!correct) return { error: "correct-lab-check-timeout", taskPosition, fetchLog: fetchLog() };
 
-    const coachText = trimmed(inside(`.${c.coachResult}`));
-    if (coachText === "" || hasIgnoringCase(coachText, x.coachPlaceholder)) return { error: "ai-review-not-rendered", taskPosition, coachText, fetchLog: fetchLog() };
+    const coachText = trimmedText(inside(`.${c.coachResult}`));
+    if (coachText === "" || includesIgnoringCase(coachText, x.coachPlaceholder)) return { error: "ai-review-not-rendered", taskPosition, coachText, fetchLog: fetchLog() };
     if (!informaticsTask()) return { error: "informatics-workspace-lost-after-check", taskPosition };
     labState = { conditionImported: true, modes: ["SOLVE", "TOOL"], wrong, correct, aiReviewLength: coachText.length, stayedInInformatics: true };
   }
@@ -280,7 +262,7 @@ export async function informaticsWorkbenchScript(w: FrameWindow, v: WorkbenchVal
       const fixture = { name: file.name, variant: file.variant };
       if (taskPosition === 13) {
         const kind = file.variant === "DOCUMENT" ? x.odtKind : x.odpKind;
-        const kindButton = allInside(`.${c.odfKind} button`).find((button) => hasIgnoringCase(textOf(button), kind));
+        const kindButton = allInside(`.${c.odfKind} button`).find((button) => includesIgnoringCase(textOf(button), kind));
         if (!kindButton) return { error: "odf-variant-button-not-found", fixture, labels };
         kindButton.click();
         await sleep(L.odfPauseMs);
@@ -295,41 +277,37 @@ export async function informaticsWorkbenchScript(w: FrameWindow, v: WorkbenchVal
       field.files = transfer.files;
       field.dispatchEvent(new w.Event("change", { bubbles: true }));
       await sleep(L.odfPauseMs);
-      const odfRunButton = (): FrameElement | null => inside(`.${c.odfRun}`);
+      const odfRunButton = (): ScriptElement | null => inside(`.${c.odfRun}`);
       if (!odfRunButton() || odfRunButton()?.disabled) return { error: "odf-run-button-disabled", fixture, labels };
       const previousReportPresent = inside(`.${c.report}`) !== null;
       odfRunButton()?.click();
 
       let sawPendingState = false;
-      let alertText = "";
-      const report = await waitFor(
+      const outcome = await waitFor<{ report: ScriptElement } | { alert: string }>(
         () => {
           const shown = inside(`.${c.report}`);
           const button = odfRunButton();
           const enabled = !!button && !button.disabled;
           if (!shown || !enabled) sawPendingState = true;
-          if (sawPendingState && shown && enabled) return shown;
-          const alert = allInside(`.${c.error}`).find((element) => element.getAttribute("role") === "alert" && trimmed(element) !== "");
-          if (alert) {
-            alertText = trimmed(alert);
-            return null;
-          }
-          return undefined;
+          if (sawPendingState && shown && enabled) return { report: shown };
+          const alert = allInside(`.${c.error}`).find((element) => element.getAttribute("role") === "alert" && trimmedText(element) !== "");
+          return alert ? { alert: trimmedText(alert) } : undefined;
         },
         L.pollMs,
         L.odfRunMs,
       );
-      if (report === null) return { error: "odf-upload-error", fixture, message: alertText, fetchLog: fetchLog(), labels };
-      if (!report) return { error: "odf-run-timeout", fixture, sawPendingState, previousReportPresent, fetchLog: fetchLog(), labels };
+      if (outcome && "alert" in outcome) return { error: "odf-upload-error", fixture, message: outcome.alert, fetchLog: fetchLog(), labels };
+      if (!outcome) return { error: "odf-run-timeout", fixture, sawPendingState, previousReportPresent, fetchLog: fetchLog(), labels };
+      const report = outcome.report;
 
       const summary = first(`.${c.semanticSummary}`, report);
       const expectedScore = taskPosition === 13 ? "2 из 2" : "3 из 3";
-      const semanticText = trimmed(summary);
+      const semanticText = trimmedText(summary);
       odfRuns.push({
         name: file.name,
         variant: file.variant,
         status: classOf(report),
-        text: cut(trimmed(report), 900),
+        text: cut(trimmedText(report), 900),
         semanticVisible: displayed(summary),
         semanticText,
         expectedScore,
@@ -351,12 +329,12 @@ export async function informaticsWorkbenchScript(w: FrameWindow, v: WorkbenchVal
   }
 
   // 13. The code sandbox.
-  const codeTab = tabs().find((tab) => x.codeEditorTab.some((part) => lowerRussian(trimmed(tab)).includes(part)));
+  const codeTab = tabs().find((tab) => x.codeEditorTab.some((part) => lowerRussian(trimmedText(tab)).includes(part)));
   if (!codeTab) return { error: "code-editor-tab-not-found", tabCount, labels };
   codeTab.click();
   await sleep(L.codeTabPauseMs);
   const source = inside(`.${c.codeArea} textarea`);
-  const runButton = (): FrameElement | null => inside(`.${c.codeToolbar} button.${c.run}`);
+  const runButton = (): ScriptElement | null => inside(`.${c.codeToolbar} button.${c.run}`);
   if (!source || !runButton()) return { error: "code-editor-controls-not-found", tabCount, labels };
   setValue(w.HTMLTextAreaElement.prototype, source, v.programs[String(taskPosition)] ?? v.programs["1"] ?? "");
   await sleep(L.typedPauseMs);
@@ -389,7 +367,7 @@ export async function informaticsWorkbenchScript(w: FrameWindow, v: WorkbenchVal
     labels,
     labState,
     runnerStatus: classOf(runnerReport),
-    runnerText: cut(trimmed(runnerReport), 500),
+    runnerText: cut(trimmedText(runnerReport), 500),
     odfRuns,
     fetchLog: fetchLog(),
     layout,
@@ -398,5 +376,5 @@ export async function informaticsWorkbenchScript(w: FrameWindow, v: WorkbenchVal
 
 /** The script's whole text: an expression that runs it in the frame with its values written in as JSON. */
 export function workbenchScriptText(values: WorkbenchValues): string {
-  return `(async () => (${informaticsWorkbenchScript.toString()})(window, ${JSON.stringify(values)}))()`;
+  return scriptText(informaticsWorkbenchScript, values);
 }

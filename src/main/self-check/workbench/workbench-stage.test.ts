@@ -94,7 +94,7 @@ describe("the workbench stage", () => {
       { program: "oge-informatics", position: 13 },
       result16,
     );
-    const json = /\(window, (.*)\)\)\(\)$/s.exec(scripts[0]!)?.[1];
+    const json = /.*\(w, t, (.*)\);\n\}\)\(\)$/s.exec(scripts[0]!)?.[1];
     const values = JSON.parse(json!) as { correctAnswer: string; fixtures: { name: string; base64: string }[]; labState: boolean };
     expect(values.correctAnswer).toBe(answer);
     expect(values.labState).toBe(true);

@@ -7,7 +7,8 @@ import { mkdir, readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { INFORMATICS_WORKSPACE, WORKBENCH_CLASS, WORKBENCH_REQUEST, WORKBENCH_TEXT } from "../../../common/workbench-contract.js";
 import type { MainWindow } from "../../desktop/desktop-host.js";
-import { brokenRules, layoutMarker, positionMarker, type WorkbenchExpectations, type WorkbenchResult } from "./judge.js";
+import { answerRecord } from "../script-answer.js";
+import { brokenRules, layoutMarker, positionMarker, type WorkbenchExpectations } from "./judge.js";
 import { WORKBENCH_LIMITS, type WorkbenchLimits } from "./limits.js";
 import { loadDocumentFixtures, readWorkbenchSettings, type WorkbenchEnvironment } from "./settings.js";
 import { CORE_LABS, SANDBOX_PROGRAMS, codePositions, panelTable } from "./tables.js";
@@ -78,10 +79,6 @@ export function workbenchValues(run: WorkbenchRun): WorkbenchValues {
   };
 }
 
-function asResult(value: unknown): WorkbenchResult {
-  return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as WorkbenchResult) : {};
-}
-
 export function createWorkbenchStage(deps: WorkbenchStageDeps = {}) {
   const files = deps.files ?? nodeWorkbenchFiles;
   const limits = deps.limits ?? WORKBENCH_LIMITS;
@@ -108,7 +105,7 @@ export function createWorkbenchStage(deps: WorkbenchStageDeps = {}) {
       });
       return {
         async run(context) {
-          const result = asResult(await context.window.runScript(context.frameId, workbenchScriptText(values)));
+          const result = answerRecord(await context.window.runScript(context.frameId, workbenchScriptText(values)));
           if (brokenRules(result, expectations).length > 0) throw new Error(workbenchTexts.failed(result));
           if (settings.capturePath !== undefined) {
             await files.writeFile(settings.capturePath, await context.window.capturePng());
