@@ -3,7 +3,8 @@ import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { HiddenWindow, SchemeResponse } from "../../src/main/desktop/desktop-host.js";
-import { eventually, startDesktop, startServer, type TestDesktop, type TestPages } from "./support.js";
+import { eventually } from "../support/eventually.js";
+import { startDesktop, startServer, type TestDesktop, type TestPages } from "./support.js";
 
 /** Width and height from a PNG's header. */
 function pngSize(png: Uint8Array): { width: number; height: number } {

@@ -5,7 +5,7 @@ import { readdir, readFile } from "node:fs/promises";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { menuActionLabel } from "../../src/common/page-contract.js";
-import { eventually } from "../desktop/support.js";
+import { eventually } from "../support/eventually.js";
 import {
   acceptedAnswer,
   chooseOnlySubject,
