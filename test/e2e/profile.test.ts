@@ -4,12 +4,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { newDemoAccount } from "../../dev/platform/accounts.js";
 import { startDevelopmentPlatform } from "../../dev/platform/platform.js";
-import { menuActionLabel } from "../../src/common/page-contract.js";
 import { FEEDBACK_TEXT } from "../../src/page/feedback-texts.js";
 import { PROFILE_TEXT } from "../../src/page/profile-texts.js";
-import { makeHome, removeHome, startHost, type HostRun, type TestPlatform } from "./support.js";
-
-const footerButton = (action: "profile" | "payment" | "feedback") => `.app-footer button[aria-label="${menuActionLabel(action)}"]`;
+import { footerButton, makeHome, removeHome, startHost, type HostRun, type TestPlatform } from "./support.js";
 
 let platform: TestPlatform | undefined;
 let home: string | undefined;

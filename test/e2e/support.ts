@@ -7,7 +7,7 @@ import { mkdir, readFile, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, expect } from "vitest";
-import { PREPARATION_CONFIRM_LABEL } from "../../src/common/page-contract.js";
+import { menuActionLabel, PREPARATION_CONFIRM_LABEL, type MenuActionKey } from "../../src/common/page-contract.js";
 import { TASK_SCHEME } from "../../src/main/app.js";
 import { createChromiumDesktop, type ChromiumDesktop } from "../../src/main/desktop/chromium-desktop.js";
 import type { FrameInfo, MainWindow } from "../../src/main/desktop/desktop-host.js";
@@ -259,6 +259,11 @@ export class PageDriver {
     await writeFile(file, await this.window.capturePng());
     return file;
   }
+}
+
+/** The footer's button of a menu action, found by its label. */
+export function footerButton(action: MenuActionKey): string {
+  return `.app-footer button[aria-label="${menuActionLabel(action)}"]`;
 }
 
 /**

@@ -3,13 +3,13 @@
 // next opening, and a gift moves tokens from one account to another.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { randomSecret, type DevAccount } from "../../dev/platform/accounts.js";
-import { menuActionLabel, WALLET_TAB_LABEL } from "../../src/common/page-contract.js";
+import { WALLET_TAB_LABEL } from "../../src/common/page-contract.js";
 import { createRecordingOpener } from "../../src/main/os/opener.js";
 import { WALLET_TEXT } from "../../src/page/wallet-texts.js";
 import { eventually } from "../support/eventually.js";
-import { makeHome, removeHome, startHost, startTestPlatform, type HostRun, type TestPlatform, WAIT_MS } from "./support.js";
+import { footerButton, makeHome, removeHome, startHost, startTestPlatform, type HostRun, type TestPlatform, WAIT_MS } from "./support.js";
 
-const WALLET_BUTTON = `.app-footer button[aria-label="${menuActionLabel("payment")}"]`;
+const WALLET_BUTTON = footerButton("payment");
 // The driver squeezes white space, the no-break spaces of the grouping included.
 const GROUP = " ";
 
