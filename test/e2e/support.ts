@@ -224,13 +224,15 @@ export class PageDriver {
     );
   }
 
-  /** Types a value into a text field (as the user would, so the page's listeners see it). */
+  /** Types a value into a text field or chooses it in a list (as the user would, so the page's listeners see it). */
   async fill(selector: string, value: string, options: FindOptions = {}): Promise<void> {
     await this.withHelpers(
       `const element = await until(() => find(${JSON.stringify(selector)}, null), ${options.timeoutMs ?? WAIT_MS}, ${JSON.stringify(selector)});
        element.focus();
        // The prototype's own setter, so a page that tracks its fields (React) sees the edit.
-       const prototype = element instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : HTMLInputElement.prototype;
+       const prototype = element instanceof HTMLSelectElement ? HTMLSelectElement.prototype
+         : element instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype
+         : HTMLInputElement.prototype;
        Object.getOwnPropertyDescriptor(prototype, "value").set.call(element, ${JSON.stringify(value)});
        element.dispatchEvent(new Event("input", { bubbles: true }));
        element.dispatchEvent(new Event("change", { bubbles: true }));`,
