@@ -14,7 +14,8 @@ import { createShellState } from "../../src/main/shell/shell-state.js";
 import { OPERATION_NOT_AVAILABLE, TASK_REF_INVALID } from "../../src/main/bridge/texts.js";
 import type { MainWindow } from "../../src/main/desktop/desktop-host.js";
 import { createLocalStores } from "../../src/main/stores/local-stores.js";
-import { makeTempDir, mainWindowOptions, startDesktop, writePages, type TestDesktop } from "../desktop/support.js";
+import { mainWindowOptions, startDesktop, writePages, type TestDesktop } from "../desktop/support.js";
+import { makeTempDir } from "../support/temp-folder.js";
 
 const MANAGER_STATE: PackageManagerState = { available: [], installed: [], online: false, packagesPath: "/packages" };
 

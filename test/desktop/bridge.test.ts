@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { bridgeFailureMessage, type BridgeCaller, type MainWindow } from "../../src/main/desktop/desktop-host.js";
 import { texts } from "../../src/main/desktop/texts.js";
-import { eventually, mainWindowOptions, startDesktop, startServer, type TestDesktop, type TestServer, type TestPages } from "./support.js";
+import { eventually } from "../support/eventually.js";
+import { mainWindowOptions, startDesktop, startServer, type TestDesktop, type TestServer, type TestPages } from "./support.js";
 
 // A frame calls the transport directly (the bridge object exists only in the
 // top page) and posts the raw answer to the page.

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { eventually, openMainWindow, startServer, withDesktop } from "./support.js";
+import { eventually } from "../support/eventually.js";
+import { openMainWindow, startServer, withDesktop } from "./support.js";
 
 describe("cookies of framed pages", () => {
   it("keeps a cookie that a cross-site frame sets and sends it back", async () => {

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { LoadFailure, MainWindow, RendererGoneDetails } from "../../src/main/desktop/desktop-host.js";
 import type { ChromiumMainWindow } from "../../src/main/desktop/main-window.js";
-import { eventually, openMainWindow, startDesktop, startServer, type TestDesktop, type TestPages, type TestServer } from "./support.js";
+import { eventually } from "../support/eventually.js";
+import { openMainWindow, startDesktop, startServer, type TestDesktop, type TestPages, type TestServer } from "./support.js";
 
 describe("load failures and the end of the page's process", () => {
   let test: TestDesktop;

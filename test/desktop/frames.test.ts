@@ -1,7 +1,8 @@
 import { inflateSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { MainWindow, SchemeResponse } from "../../src/main/desktop/desktop-host.js";
-import { eventually, openMainWindow, startDesktop, type TestDesktop, type TestPages } from "./support.js";
+import { eventually } from "../support/eventually.js";
+import { openMainWindow, startDesktop, type TestDesktop, type TestPages } from "./support.js";
 
 describe("the main window's frames, for the self-check modes", () => {
   let test: TestDesktop;

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { MainWindow } from "../../src/main/desktop/desktop-host.js";
-import { eventually, openMainWindow, pageTargets, startDesktop, startServer, type TestDesktop, type TestPages, type TestServer } from "./support.js";
+import { eventually } from "../support/eventually.js";
+import { openMainWindow, pageTargets, startDesktop, startServer, type TestDesktop, type TestPages, type TestServer } from "./support.js";
 
 describe("the main window's guards", () => {
   let test: TestDesktop;

@@ -3,14 +3,9 @@ import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { HiddenWindow, SchemeResponse } from "../../src/main/desktop/desktop-host.js";
-import { eventually, startDesktop, startServer, type TestDesktop, type TestPages } from "./support.js";
-
-/** Width and height from a PNG's header. */
-function pngSize(png: Uint8Array): { width: number; height: number } {
-  const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
-  expect([...png.slice(1, 4)].map((code) => String.fromCharCode(code)).join("")).toBe("PNG");
-  return { width: view.getUint32(16), height: view.getUint32(20) };
-}
+import { eventually } from "../support/eventually.js";
+import { pngSize } from "../support/png-size.js";
+import { startDesktop, startServer, type TestDesktop, type TestPages } from "./support.js";
 
 /** The colour in the middle of a PDF's first page, rendered by poppler's pdftoppm (undefined without it). */
 function middleColour(pdf: Uint8Array, folder: string): number[] | undefined {

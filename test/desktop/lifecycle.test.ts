@@ -1,7 +1,8 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { createChromiumDesktop } from "../../src/main/desktop/chromium-desktop.js";
-import { eventually, openMainWindow, processes, startDesktop, withDesktop } from "./support.js";
+import { eventually } from "../support/eventually.js";
+import { openMainWindow, processes, startDesktop, withDesktop } from "./support.js";
 
 describe("the layer's lifecycle", () => {
   it("reports all windows closed only once the hidden windows are gone too, one still opening included", async () => {

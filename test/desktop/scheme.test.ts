@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { LoadFailure, MainWindow, SchemeRequest, SchemeResponse } from "../../src/main/desktop/desktop-host.js";
 import net from "node:net";
 import type { AddressInfo } from "node:net";
-import { eventually, openMainWindow, startDesktop, startServer, type TestDesktop, type TestServer } from "./support.js";
+import { eventually } from "../support/eventually.js";
+import { openMainWindow, startDesktop, startServer, type TestDesktop, type TestServer } from "./support.js";
 
 const FONT = readFileSync(path.resolve("node_modules/katex/dist/fonts/KaTeX_Main-Regular.woff2"));
 

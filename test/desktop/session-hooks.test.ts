@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { SessionResponse } from "../../src/main/desktop/desktop-host.js";
-import { eventually, openMainWindow, startServer, withDesktop } from "./support.js";
+import { eventually } from "../support/eventually.js";
+import { openMainWindow, startServer, withDesktop } from "./support.js";
 
 describe("header hooks of the page's web session", () => {
   it("show a framed page's responses with their Set-Cookie headers and let a hook rewrite its later requests", async () => {

@@ -3,8 +3,6 @@
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { rm, writeFile, mkdir } from "node:fs/promises";
-import { eventually } from "../support/eventually.js";
-import { makeTempDir } from "../support/temp-folder.js";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
@@ -14,6 +12,7 @@ import type { MainWindow, MainWindowOptions } from "../../src/main/desktop/deskt
 import type { ChromiumMainWindow } from "../../src/main/desktop/main-window.js";
 import { findBrowser } from "../../src/main/desktop/find-browser.js";
 import { MAIN_WINDOW } from "../../src/main/app.js";
+import { makeTempDir } from "../support/temp-folder.js";
 
 /** The built bridge script (`npm run build` writes it). */
 export function bridgeScriptPath(): string {
@@ -27,7 +26,6 @@ export function testBrowserPath(): string {
   if (!found) throw new Error("no Chromium-family browser found (set KEL_BROWSER_PATH)");
   return found;
 }
-
 
 /** The main window's options as the host gives them; `isOwnPage` accepts any file: address unless told otherwise. */
 export function mainWindowOptions(overrides: Partial<MainWindowOptions> = {}): MainWindowOptions {
@@ -163,7 +161,6 @@ export async function pageTargets(window: MainWindow): Promise<string[]> {
   }
 }
 
-
 export interface ProcessRow {
   readonly pid: number;
   readonly ppid: number;
@@ -180,5 +177,3 @@ export function processes(): ProcessRow[] {
     .map((line) => line.trim().split(/\s+/))
     .map(([pid, ppid, pgid, state]) => ({ pid: Number(pid), ppid: Number(ppid), pgid: Number(pgid), state: state ?? "" }));
 }
-
-export { eventually, makeTempDir };

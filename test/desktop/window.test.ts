@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { MainWindow } from "../../src/main/desktop/desktop-host.js";
 import type { ChromiumMainWindow } from "../../src/main/desktop/main-window.js";
-import { eventually, mainWindowOptions, pageTargets, withDesktop } from "./support.js";
+import { eventually } from "../support/eventually.js";
+import { mainWindowOptions, pageTargets, withDesktop } from "./support.js";
 
 // A real window needs a display; `npm test` provides one with xvfb-run.
 const hasDisplay = Boolean(process.env["DISPLAY"]);

@@ -4,18 +4,17 @@
 import { readdir, readFile } from "node:fs/promises";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { menuActionLabel } from "../../src/common/page-contract.js";
-import { eventually } from "../desktop/support.js";
+import { eventually } from "../support/eventually.js";
 import {
   acceptedAnswer,
   chooseOnlySubject,
+  footerButton,
   readJsonFile,
   readProgressFile,
   WAIT_MS,
   useHostBed,
 } from "./support.js";
 
-const PACKAGES_LABEL = menuActionLabel("packages");
 const CHOSEN = "ege-math-prof";
 
 const bed = useHostBed();
@@ -28,7 +27,7 @@ describe("a subject installed from the platform on a fresh computer", () => {
     expect(await readdir(path.join(userDataPath, "packages"))).toEqual([]);
 
     // The package manager lists every subject the platform offers, none installed.
-    await page.click(`.app-footer button[aria-label="${PACKAGES_LABEL}"]`);
+    await page.click(footerButton("packages"));
     await page.waitFor(".package-connection.is-online");
     const entries = bed.platform.platform.catalog.entries;
     await page.waitFor(`.package-list .package-row[data-product-slug="${entries.at(-1)!.slug}"]`);
@@ -78,7 +77,7 @@ describe("a subject installed from the platform on a fresh computer", () => {
 
     // Opening the package manager again while the task is shown loads the task afresh: a new frame at a new address.
     const shown = await page.taskFrame();
-    await page.click(`.app-footer button[aria-label="${PACKAGES_LABEL}"]`);
+    await page.click(footerButton("packages"));
     await page.waitFor(`.package-row.is-installed[data-product-slug="${CHOSEN}"]`);
     const fresh = await eventually(async () => {
       const frames = await page.taskFrames();

@@ -2,25 +2,13 @@
 // changed in the profile dialog is the account's on the platform, shows in
 // the header and carries the next request; the guest's message reaches support.
 import { afterEach, describe, expect, it } from "vitest";
-import { newDemoAccount } from "../../dev/platform/accounts.js";
-import { startDevelopmentPlatform } from "../../dev/platform/platform.js";
-import { menuActionLabel } from "../../src/common/page-contract.js";
 import { FEEDBACK_TEXT } from "../../src/page/feedback-texts.js";
 import { PROFILE_TEXT } from "../../src/page/profile-texts.js";
-import { makeHome, removeHome, startHost, type HostRun, type TestPlatform } from "./support.js";
-
-const footerButton = (action: "profile" | "payment" | "feedback") => `.app-footer button[aria-label="${menuActionLabel(action)}"]`;
+import { footerButton, makeHome, removeHome, startHost, startTestPlatform, type HostRun, type TestPlatform } from "./support.js";
 
 let platform: TestPlatform | undefined;
 let home: string | undefined;
 let host: HostRun | undefined;
-
-/** The development platform in test mode (its journal and feedback kept) with one demo account. */
-async function startJournalledPlatform(): Promise<TestPlatform> {
-  const account = newDemoAccount();
-  const started = await startDevelopmentPlatform({ accounts: [account], testMode: true });
-  return { platform: started, account, close: () => started.close() };
-}
 
 afterEach(async () => {
   await host?.stop();
@@ -33,7 +21,7 @@ afterEach(async () => {
 
 describe("the profile and the feedback on the development platform", () => {
   it("a nickname changed in the profile reaches the platform, the header and the next request", async () => {
-    platform = await startJournalledPlatform();
+    platform = await startTestPlatform({ testMode: true });
     home = await makeHome();
     host = await startHost({ home, platform });
     const { page } = host;
@@ -60,7 +48,7 @@ describe("the profile and the feedback on the development platform", () => {
   });
 
   it("a message written as the guest reaches the platform under Гость", async () => {
-    platform = await startJournalledPlatform();
+    platform = await startTestPlatform({ testMode: true });
     home = await makeHome();
     host = await startHost({ home, platform, asGuest: true });
     const { page } = host;

@@ -7,7 +7,7 @@ import { mkdir, readFile, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, expect } from "vitest";
-import { PREPARATION_CONFIRM_LABEL } from "../../src/common/page-contract.js";
+import { menuActionLabel, PREPARATION_CONFIRM_LABEL, type MenuActionKey } from "../../src/common/page-contract.js";
 import { TASK_SCHEME } from "../../src/main/app.js";
 import { createChromiumDesktop, type ChromiumDesktop } from "../../src/main/desktop/chromium-desktop.js";
 import type { FrameInfo, MainWindow } from "../../src/main/desktop/desktop-host.js";
@@ -224,13 +224,15 @@ export class PageDriver {
     );
   }
 
-  /** Types a value into a text field (as the user would, so the page's listeners see it). */
+  /** Types a value into a text field or chooses it in a list (as the user would, so the page's listeners see it). */
   async fill(selector: string, value: string, options: FindOptions = {}): Promise<void> {
     await this.withHelpers(
       `const element = await until(() => find(${JSON.stringify(selector)}, null), ${options.timeoutMs ?? WAIT_MS}, ${JSON.stringify(selector)});
        element.focus();
        // The prototype's own setter, so a page that tracks its fields (React) sees the edit.
-       const prototype = element instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : HTMLInputElement.prototype;
+       const prototype = element instanceof HTMLSelectElement ? HTMLSelectElement.prototype
+         : element instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype
+         : HTMLInputElement.prototype;
        Object.getOwnPropertyDescriptor(prototype, "value").set.call(element, ${JSON.stringify(value)});
        element.dispatchEvent(new Event("input", { bubbles: true }));
        element.dispatchEvent(new Event("change", { bubbles: true }));`,
@@ -259,6 +261,11 @@ export class PageDriver {
     await writeFile(file, await this.window.capturePng());
     return file;
   }
+}
+
+/** The footer's button of a menu action, found by its label. */
+export function footerButton(action: MenuActionKey): string {
+  return `.app-footer button[aria-label="${menuActionLabel(action)}"]`;
 }
 
 /**

@@ -13,17 +13,6 @@ const bed = useHostBed();
 const product = sampleTestProducts()[0]!;
 const variant = product.variants[1]!;
 
-/** Sets a React-drawn field's value as typing would, so the page's own listener sees it. */
-async function setField(page: PageDriver, selector: string, value: string): Promise<void> {
-  await page.waitFor(selector);
-  await page.run(`(() => {
-    const element = document.querySelector(${JSON.stringify(selector)});
-    const prototype = element instanceof HTMLSelectElement ? HTMLSelectElement.prototype : element instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : HTMLInputElement.prototype;
-    Object.getOwnPropertyDescriptor(prototype, "value").set.call(element, ${JSON.stringify(value)});
-    element.dispatchEvent(new Event(element instanceof HTMLSelectElement ? "change" : "input", { bubbles: true }));
-  })()`);
-}
-
 /** Chooses files for a task's scan field, as the file dialog would. */
 async function chooseScans(page: PageDriver, taskNumber: number, names: string[]): Promise<void> {
   const selector = `input[type="file"][aria-label="Сканы решения задания ${taskNumber}"]`;
@@ -41,7 +30,7 @@ async function chooseScans(page: PageDriver, taskNumber: number, names: string[]
 async function openPanel(page: PageDriver): Promise<void> {
   await page.click('.mode-navigation button[title="Пробное тестирование"]');
   await page.waitFor(".testing-panel .testing-workspace iframe");
-  await setField(page, ".testing-select:nth-of-type(2) select", String(variant.id));
+  await page.fill(".testing-select:nth-of-type(2) select", String(variant.id));
   await page.waitFor(`.testing-workspace iframe[title="${variant.fileName}"]`);
 }
 
@@ -55,7 +44,7 @@ describe("trial tests against the development platform", () => {
     await page.screenshot("testing-panel");
 
     const answers: Record<string, string> = { "1": variant.key[1]!, "2": "неверно", "5": variant.key[5]!.replace(",", "."), "7": variant.key[7]! };
-    for (const [task, text] of Object.entries(answers)) await setField(page, `.testing-answer-row:nth-child(${task}) input`, text);
+    for (const [task, text] of Object.entries(answers)) await page.fill(`.testing-answer-row:nth-child(${task}) input`, text);
     const score = markFirstPart(product, variant, answers).reduce((sum, row) => sum + row.points, 0);
     expect(score).toBe(3);
 
@@ -84,7 +73,7 @@ describe("trial tests against the development platform", () => {
       await page.waitFor(".recognition-modal h2", { text: `Задание №${task}` });
       await page.waitFor(".recognition-modal .recognized-text .math-display");
       await page.click(".recognition-modal button", { text: "Исправить" });
-      await setField(page, ".correction-box textarea", `Задача ${task}: во второй строке 6, а не b`);
+      await page.fill(".correction-box textarea", `Задача ${task}: во второй строке 6, а не b`);
       await page.click(".recognition-modal button", { text: "Отправить исправление" });
       await page.waitFor(".recognition-modal .recognized-text", { text: "Исправлено по замечанию" });
       if (task === 21) await page.screenshot("recognition-dialog");

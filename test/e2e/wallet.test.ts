@@ -1,39 +1,26 @@
 // The wallet against the development platform: buying tokens opens the
 // payment page through the host's opener, the confirmed payment shows at the
 // next opening, and a gift moves tokens from one account to another.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { randomSecret, type DevAccount } from "../../dev/platform/accounts.js";
-import { menuActionLabel, WALLET_TAB_LABEL } from "../../src/common/page-contract.js";
+import { describe, expect, it } from "vitest";
+import { randomSecret } from "../../dev/platform/accounts.js";
+import { WALLET_TAB_LABEL } from "../../src/common/page-contract.js";
 import { createRecordingOpener } from "../../src/main/os/opener.js";
 import { WALLET_TEXT } from "../../src/page/wallet-texts.js";
 import { eventually } from "../support/eventually.js";
-import { makeHome, removeHome, startHost, startTestPlatform, type HostRun, type TestPlatform, WAIT_MS } from "./support.js";
+import { footerButton, useHostBed, WAIT_MS } from "./support.js";
 
-const WALLET_BUTTON = `.app-footer button[aria-label="${menuActionLabel("payment")}"]`;
+const WALLET_BUTTON = footerButton("payment");
 // The driver squeezes white space, the no-break spaces of the grouping included.
 const GROUP = " ";
 
-let platform: TestPlatform;
-let friend: DevAccount;
-let home: string;
-let host: HostRun | undefined;
-const opener = createRecordingOpener();
-
-beforeAll(async () => {
-  platform = await startTestPlatform();
-  friend = platform.platform.accounts.add({ nickname: "Одноклассник", password: randomSecret(), credential: randomSecret() });
-  home = await makeHome();
-});
-afterAll(async () => {
-  await host?.stop();
-  await platform?.close();
-  if (home) await removeHome(home);
-});
+const bed = useHostBed();
 
 describe("the wallet on the development platform", () => {
   it("buys tokens through the payment page, then gives some to another student", async () => {
-    host = await startHost({ home, platform, opener });
-    const { page } = host;
+    const { platform } = bed;
+    const friend = platform.platform.accounts.add({ nickname: "Одноклассник", password: randomSecret(), credential: randomSecret() });
+    const opener = createRecordingOpener();
+    const { page } = await bed.start({ opener });
     const { wallets } = platform.platform;
 
     await page.click(WALLET_BUTTON);

@@ -9,6 +9,7 @@ import { buildTypeExportScript, createTaskCapture, type TaskbookCapture } from "
 import { createTaskDocuments } from "../../src/main/tasks/task-documents.js";
 import { rewriteTaskHtml, TASK_SCHEME } from "../../src/main/tasks/task-html.js";
 import { startDesktop, type TestDesktop } from "../desktop/support.js";
+import { pngSize } from "../support/png-size.js";
 
 const PAGES = path.resolve("test", "taskbook", "pages");
 const page = (name: string) => readFileSync(path.join(PAGES, name), "utf8");
@@ -16,9 +17,7 @@ const page = (name: string) => readFileSync(path.join(PAGES, name), "utf8");
 /** Width and height from a PNG data address's header. */
 function pngDataUrlSize(dataUrl: string): { width: number; height: number } {
   expect(dataUrl.startsWith("data:image/png;base64,")).toBe(true);
-  const bytes = Buffer.from(dataUrl.slice("data:image/png;base64,".length, 64), "base64");
-  expect(bytes.subarray(1, 4).toString("latin1")).toBe("PNG");
-  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+  return pngSize(Buffer.from(dataUrl.slice("data:image/png;base64,".length, 64), "base64"));
 }
 
 interface Expected {

@@ -1,5 +1,5 @@
 import { existsSync, statSync } from "node:fs";
-import { mkdtemp, open, readFile, readdir, rm, writeFile } from "node:fs/promises";
+import { mkdtemp, readFile, readdir, rm, writeFile } from "node:fs/promises";
 import { rename } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
@@ -18,6 +18,7 @@ import {
 } from "../../../dev/platform/packages/variants.js";
 import type { Fault } from "../../../dev/platform/server.js";
 import { createInstalledPackages } from "../installed-packages/installed-packages.js";
+import { recordingOpenFile } from "../installed-packages/test-support/package-fixtures.js";
 import { createPlatformClient, IDENTITY_MISSING_TEXT, type PlatformIdentity } from "../platform/index.js";
 import { failureOf } from "../platform/test-support/failure-of.js";
 import { eventually } from "../../../test/support/eventually.js";
@@ -258,18 +259,12 @@ describe("downloading and installing", () => {
 
   it("reads the new file once, and no other installed file again", async () => {
     const reads: string[] = [];
-    const installed = createInstalledPackages({
-      stores,
-      openFile: async (filePath) => {
-        const handle = await open(filePath, "r");
-        return { stat: (options) => handle.stat(options), readFile: () => (reads.push(path.basename(filePath)), handle.readFile()), close: () => handle.close() };
-      },
-    });
+    const installed = createInstalledPackages({ stores, openFile: recordingOpenFile(reads) });
     await manager({ packages: installed }).downloadAndInstallPackage("ege-inf");
     reads.length = 0;
     clock += 1000;
     const state = await manager({ packages: installed }).downloadAndInstallPackage("oge-math");
-    expect(reads).toEqual([`oge-math_1.0.0.kel-package.${clock}.tmp`]);
+    expect(reads.map((filePath) => path.basename(filePath))).toEqual([`oge-math_1.0.0.kel-package.${clock}.tmp`]);
     expect(state.installed.map((status) => status.slug)).toEqual(["ege-inf", "oge-math"]);
   });
 

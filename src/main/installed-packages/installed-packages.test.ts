@@ -1,11 +1,11 @@
-import { open, readdir, readFile, rename, rm, stat, utimes, writeFile } from "node:fs/promises";
+import { readdir, readFile, rename, rm, stat, utimes, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import type { FileStatus } from "../../common/records.js";
 import type { LocalStores } from "../stores/local-stores.js";
 import { createInstalledPackages, resolvePackageFile } from "./installed-packages.js";
 import { isPackageDocument } from "./package-document.js";
-import { installedRecord, packageDocument, temporaryStores, writePackageFile } from "./test-support/package-fixtures.js";
+import { installedRecord, packageDocument, recordingOpenFile, temporaryStores, writePackageFile } from "./test-support/package-fixtures.js";
 import { ISSUE_RECORD_DAMAGED, PACKAGE_FILE_NAME_REFUSED } from "./texts.js";
 import { removeTempDirs } from "../../../test/support/temp-folder.js";
 
@@ -22,17 +22,7 @@ afterEach(removeTempDirs);
 async function setUp() {
   const made = await temporaryStores();
   const readPaths: string[] = [];
-  const packages = createInstalledPackages({
-    stores: made.stores,
-    openFile: async (filePath) => {
-      const handle = await open(filePath, "r");
-      return {
-        stat: (options) => handle.stat(options),
-        readFile: () => (readPaths.push(filePath), handle.readFile()),
-        close: () => handle.close(),
-      };
-    },
-  });
+  const packages = createInstalledPackages({ stores: made.stores, openFile: recordingOpenFile(readPaths) });
   return { ...made, packages, readPaths };
 }
 

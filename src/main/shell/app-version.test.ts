@@ -1,15 +1,12 @@
-import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
-import os from "node:os";
+import { readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import { makeTempDir, removeTempDirs } from "../../../test/support/temp-folder.js";
 import { createResources } from "../resources.js";
 import { readAppVersion } from "./app-version.js";
 import { APP_VERSION_UNREADABLE } from "./texts.js";
 
-const roots: string[] = [];
-afterEach(async () => {
-  for (const root of roots.splice(0)) await rm(root, { recursive: true, force: true });
-});
+afterEach(removeTempDirs);
 
 describe("the program's version", () => {
   it("comes from the program's own manifest", async () => {
@@ -25,8 +22,7 @@ describe("the program's version", () => {
     ["a numeric version", '{"version": 1}'],
     ["text that is not JSON", "{"],
   ])("refuses a manifest with %s", async (_title, text) => {
-    const root = await mkdtemp(path.join(os.tmpdir(), "kel-manifest-"));
-    roots.push(root);
+    const root = await makeTempDir("kel-manifest-");
     await writeFile(path.join(root, "package.json"), text);
     await expect(readAppVersion(path.join(root, "package.json"))).rejects.toThrow(new Error(APP_VERSION_UNREADABLE));
   });

@@ -1,7 +1,7 @@
 // The wallet, the profile changes and the feedback against the development
 // platform: what each request carries, what the host opens, and what it keeps.
-import { rm } from "node:fs/promises";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { removeTempDirs } from "../../../test/support/temp-folder.js";
 import { randomSecret, type DevAccount } from "../../../dev/platform/accounts.js";
 import { startDevelopmentPlatform, type DevelopmentPlatform } from "../../../dev/platform/platform.js";
 import { createIdentityStore, type IdentityStore } from "../identity/index.js";
@@ -22,7 +22,6 @@ const KEY = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12
 let platform: DevelopmentPlatform;
 let student: DevAccount;
 let friend: DevAccount;
-let root: string;
 let identity: IdentityStore;
 let opener: RecordingOpener;
 let wallet: Wallet;
@@ -30,6 +29,13 @@ let wallet: Wallet;
 const account = (nickname: string): DevAccount => platform.accounts.add({ nickname, password: randomSecret(), credential: randomSecret() });
 const journal = () => platform.server.journal;
 const lastRequest = () => journal().at(-1)!;
+
+/** A wallet over a fresh user-data folder whose identity store holds nothing yet. */
+async function freshWallet(): Promise<void> {
+  const { stores } = await temporaryStores();
+  identity = createIdentityStore({ userDataFolder: stores.userDataPath, secrets: undefined, randomId: () => "x" });
+  wallet = createWallet({ client: createPlatformClient({ apiBaseUrl: platform.server.baseUrl }), identity, opener, supportEmail: SUPPORT });
+}
 
 beforeAll(async () => {
   platform = await startDevelopmentPlatform({ prefix: PREFIX, testMode: true, catalog: [] });
@@ -43,16 +49,11 @@ beforeEach(async () => {
   journal().length = 0;
   platform.wallets.set(student, { balanceTokens: 5000n, purchasedTokens: 0n, status: "ACTIVE" });
   platform.wallets.set(friend, { balanceTokens: 5000n, purchasedTokens: 0n, status: "ACTIVE" });
-  const made = await temporaryStores();
-  root = made.root;
-  identity = createIdentityStore({ userDataFolder: made.stores.userDataPath, secrets: undefined, randomId: () => "x" });
-  await identity.save({ nickname: student.nickname, credential: student.credential });
   opener = createRecordingOpener("linux");
-  wallet = createWallet({ client: createPlatformClient({ apiBaseUrl: platform.server.baseUrl }), identity, opener, supportEmail: SUPPORT });
+  await freshWallet();
+  await identity.save({ nickname: student.nickname, credential: student.credential });
 });
-afterEach(async () => {
-  await rm(root, { recursive: true, force: true });
-});
+afterEach(removeTempDirs);
 
 describe("the requests", () => {
   it("each operation posts its route with its body fields in order; only the three wallet changes carry a key", async () => {
@@ -134,13 +135,7 @@ describe("the requests", () => {
 });
 
 describe("without a stored identity", () => {
-  beforeEach(async () => {
-    const made = await temporaryStores();
-    await rm(root, { recursive: true, force: true });
-    root = made.root;
-    identity = createIdentityStore({ userDataFolder: made.stores.userDataPath, secrets: undefined, randomId: () => "x" });
-    wallet = createWallet({ client: createPlatformClient({ apiBaseUrl: platform.server.baseUrl }), identity, opener, supportEmail: SUPPORT });
-  });
+  beforeEach(freshWallet);
 
   it.each([
     ["getWalletState", () => wallet.loadWalletState(), IDENTITY_MISSING_TEXT],
@@ -251,7 +246,6 @@ describe("the nickname", () => {
       expect((await wallet.loadWalletState()).status).toBe("ACTIVE");
     } finally {
       student.nickname = "Ученик";
-      await rm(made.root, { recursive: true, force: true });
     }
   });
 

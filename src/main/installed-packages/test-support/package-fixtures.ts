@@ -1,9 +1,10 @@
 // Package documents and installed records for tests and benchmarks.
-import { mkdir, writeFile } from "node:fs/promises";
+import { mkdir, open, writeFile } from "node:fs/promises";
 import { makeTempDir } from "../../../../test/support/temp-folder.js";
 import path from "node:path";
 import type { InstalledPackageRecord, PackageDocument } from "../../../common/records.js";
 import { createLocalStores, type LocalStores } from "../../stores/local-stores.js";
+import type { OpenPackageFile } from "../installed-packages.js";
 
 export function packageDocument(slug: string, overrides: { name?: string; totalTasks?: unknown; taskHtml?: string; taskCount?: number } = {}): PackageDocument {
   const taskCount = overrides.taskCount ?? 3;
@@ -39,4 +40,12 @@ export async function writePackageFile(stores: LocalStores, fileName: string, co
   const filePath = path.join(stores.packagesFolder(), fileName);
   if (typeof content === "object" && "folder" in content) await mkdir(filePath);
   else await writeFile(filePath, typeof content === "string" ? content : JSON.stringify(content));
+}
+
+/** Opens package files from the disk, noting in `reads` the path of every file read whole. */
+export function recordingOpenFile(reads: string[]): (filePath: string) => Promise<OpenPackageFile> {
+  return async (filePath) => {
+    const handle = await open(filePath, "r");
+    return { stat: (options) => handle.stat(options), readFile: () => (reads.push(filePath), handle.readFile()), close: () => handle.close() };
+  };
 }
