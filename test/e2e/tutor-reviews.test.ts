@@ -9,7 +9,7 @@ import type { ReviewScenario } from "../../dev/platform/tutor/review/review-serv
 import type { ReviewLimits } from "../../src/main/self-check/review/review-limits.js";
 import { pngSize, useCaptureBed } from "./visual-capture-support.js";
 
-const bed = useCaptureBed();
+const bed = useCaptureBed("reviews");
 
 /** Waits short enough for tests; the scripts' own pauses as the reviews have them. */
 const LIMITS: Partial<ReviewLimits> = {
@@ -33,7 +33,7 @@ const SCENE: Record<Program, string> = { "ege-math-basic": "ege-basic-visuals", 
 async function review(name: string, program: Program, scenario: ReviewScenario = {}, opensProgram: string = program) {
   bed.platform.learning.setAccountProgram(bed.account.nickname, opensProgram);
   bed.platform.review.setScenario(bed.account.nickname, scenario);
-  const folder = bed.folder(`reviews/${name}`);
+  const folder = bed.folder(name);
   const journalFrom = bed.platform.server.journal.length;
   const outcome = await bed.capture({ scene: SCENE[program], outputPath: folder, limits: { tutorSettleMs: 1_500 }, reviewLimits: LIMITS });
   const requests = bed.platform.server.journal.slice(journalFrom).map((entry) => `${entry.method} ${entry.path.split("?")[0]}`);
@@ -87,7 +87,7 @@ describe("the visual review of the basic program", () => {
   });
 
   it("stops at a filled shape of position 9 after its picture, and an earlier report does not survive", async () => {
-    const folder = bed.folder("reviews/basic-position-9");
+    const folder = bed.folder("basic-position-9");
     await mkdir(folder, { recursive: true });
     await writeFile(path.join(folder, "review-report.json"), JSON.stringify({ passed: true }));
     const { outcome, files } = await review("basic-position-9", "ege-math-basic", { taskFault: { position: 9, fault: "opaque" } });

@@ -83,13 +83,18 @@ function keepingWindowsAtExit(desktop: ChromiumDesktop, exits: number[]): Deskto
   });
 }
 
-/** One development platform (in test mode) and one page server per test file. */
-export function useCaptureBed(): CaptureBed {
+/**
+ * One development platform (in test mode) and one page server per test file;
+ * its pictures go under `.cache/visual-captures/<pictures>`, emptied when the
+ * file starts, so files that run side by side never remove each other's.
+ */
+export function useCaptureBed(pictures: string): CaptureBed {
+  const picturesFolder = path.join(PICTURES, pictures);
   let platform: DevelopmentPlatform | undefined;
   let pages: PageServer | undefined;
   const account = newDemoAccount();
   beforeAll(async () => {
-    await rm(PICTURES, { recursive: true, force: true });
+    await rm(picturesFolder, { recursive: true, force: true });
     platform = await startDevelopmentPlatform({ accounts: [account], testMode: true });
     // the tutor opens on its home screen, with the lesson to continue, as for a returning student
     platform.learning.setScenario(account.nickname, { onboarded: true });
@@ -154,7 +159,7 @@ export function useCaptureBed(): CaptureBed {
     get pages() {
       return started(pages);
     },
-    folder: (name) => path.join(PICTURES, name),
+    folder: (name) => path.join(picturesFolder, name),
     capture,
   };
 }

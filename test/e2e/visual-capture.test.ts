@@ -10,7 +10,7 @@ import type { MainWindow } from "../../src/main/desktop/desktop-host.js";
 import { placeInstalledPackage } from "./support.js";
 import { pngSize, useCaptureBed, type CaptureOutcome } from "./visual-capture-support.js";
 
-const bed = useCaptureBed();
+const bed = useCaptureBed("scenes");
 
 async function pageText(window: MainWindow, expression: string): Promise<unknown> {
   const [page] = await window.listFrames();
