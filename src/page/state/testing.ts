@@ -83,7 +83,7 @@ function firstVariantId(product: TestProduct | undefined): string {
   return first === undefined ? "" : String(first.id);
 }
 
-/** What a change of product or variant empties. */
+/** What an opening of the panel or a change of product or variant empties. */
 function resetSheet(ctx: PageContext, change: Partial<TestingSlice>): void {
   patch(ctx.store, {
     testing: { ...change, testAnswers: {}, scanFileNames: {}, scanFiles: {}, solutionReviews: [], testingNote: null },
@@ -93,11 +93,7 @@ function resetSheet(ctx: PageContext, change: Partial<TestingSlice>): void {
 }
 
 export async function openTestingDialog(ctx: PageContext): Promise<void> {
-  patch(ctx.store, {
-    testing: { testingNote: null, testAnswers: {}, scanFileNames: {}, scanFiles: {}, solutionReviews: [] },
-    aiCheck: { shownReview: null },
-  });
-  resetAiProgress(ctx);
+  resetSheet(ctx, {});
   openInfoDialog(ctx, "testing");
   try {
     const testingState = await ctx.bridge.getTestingState();
@@ -132,7 +128,6 @@ export function chooseTestVariant(ctx: PageContext, variantId: string): void {
 export function typeAnswer(ctx: PageContext, taskNumber: number, text: string): void {
   patch(ctx.store, { testing: { testAnswers: { ...ctx.store.getState().testing.testAnswers, [String(taskNumber)]: text } } });
 }
-
 
 /** What the page reads a chosen or dropped file through. */
 export interface ScanSource {
