@@ -9,7 +9,7 @@ import { errorText } from "../error-text.js";
 import { AI_CHECK_TEXT } from "../testing-texts.js";
 import type { PageContext } from "./context.js";
 import type { EscapeLayer } from "./escape.js";
-import { showToast } from "./shell.js";
+import { showFailure, showToast } from "./shell.js";
 import { patch } from "./store.js";
 
 export type AiItemStatus =
@@ -170,9 +170,7 @@ export async function advanceAiQueue(ctx: PageContext, attemptId: string, queue:
     patch(ctx.store, { testing: { testingNote: text }, aiCheck: { reportStatus: "ready" } });
     showToast(ctx, text, "success");
   } catch (failure) {
-    const text = errorText(failure, AI_CHECK_TEXT.reportFailed);
-    patch(ctx.store, { testing: { testingNote: text }, aiCheck: { reportStatus: "failed" } });
-    showToast(ctx, text, "error");
+    patch(ctx.store, { testing: { testingNote: showFailure(ctx, failure, AI_CHECK_TEXT.reportFailed) }, aiCheck: { reportStatus: "failed" } });
   } finally {
     patch(ctx.store, { testing: { testingBusy: false } });
   }
