@@ -1,5 +1,6 @@
 // The AI tutor: the program an opening asks for, the opening itself (the
 // host checks the services and signs on) and what the panel shows.
+import { isInformaticsProgram, type TUTOR_PROGRAMS } from "../../common/tutor-contract.js";
 import type { PageContext } from "./context.js";
 import { openInfoDialog } from "./dialogs.js";
 import { showFailure } from "./shell.js";
@@ -15,7 +16,7 @@ export const TUTOR_PROGRAM_BY_PACKAGE = [
   { slug: "ege-math-prof", program: "ege-math-profile" },
   { slug: "oge-inf", program: "oge-informatics" },
   { slug: "ege-inf", program: "ege-informatics" },
-] as const;
+] as const satisfies readonly { slug: string; program: (typeof TUTOR_PROGRAMS)[number] }[];
 
 export type TutorProgram = (typeof TUTOR_PROGRAM_BY_PACKAGE)[number]["program"];
 
@@ -36,8 +37,8 @@ export function initialTutor(): TutorSlice {
   return { tutorUrl: "", tutorBusy: false, tutorSubject: null, tutorProgram: null, tutorError: "" };
 }
 
-export function subjectOfProgram(program: string): TutorSubject {
-  return program.endsWith("-informatics") ? "informatics" : "mathematics";
+function subjectOfProgram(program: string): TutorSubject {
+  return isInformaticsProgram(program) ? "informatics" : "mathematics";
 }
 
 function tableProgram(program: string | null): TutorProgram | undefined {
