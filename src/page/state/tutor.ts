@@ -3,7 +3,7 @@
 import { isInformaticsProgram, type TUTOR_PROGRAMS } from "../../common/tutor-contract.js";
 import type { PageContext } from "./context.js";
 import { openInfoDialog } from "./dialogs.js";
-import { showFailure } from "./shell.js";
+import { showFailure, takeShellStateWhole } from "./shell.js";
 import { patch } from "./store.js";
 import { TUTOR_PANEL_TEXT } from "../tutor-texts.js";
 
@@ -69,8 +69,7 @@ export async function openTutor(ctx: PageContext, program: string | null, subjec
   patch(ctx.store, { tutor: { tutorBusy: true, tutorUrl: "", tutorError: "", ...(subject ? { tutorSubject: subject } : {}) } });
   openInfoDialog(ctx, "aiTutor");
   try {
-    const shellState = await ctx.bridge.getShellState();
-    patch(ctx.store, { shell: { shellState } });
+    takeShellStateWhole(ctx, await ctx.bridge.getShellState());
     const chosen = chooseTutorProgram(program, subject, ctx.store.getState().stage.currentSubject);
     patch(ctx.store, { tutor: { tutorProgram: chosen } });
     const tutorUrl = await ctx.bridge.getTutorUrl(chosen);
