@@ -157,7 +157,7 @@ export async function recognitionStep(ctx: PageContext, attemptId: string, queue
   }
 }
 
-export async function advanceAiQueue(ctx: PageContext, attemptId: string, queue: readonly number[], index: number): Promise<void> {
+async function advanceAiQueue(ctx: PageContext, attemptId: string, queue: readonly number[], index: number): Promise<void> {
   if (index + 1 < queue.length) {
     await recognitionStep(ctx, attemptId, queue, index + 1);
     return;
@@ -236,7 +236,7 @@ export async function submitCorrection(ctx: PageContext): Promise<void> {
 }
 
 /** The stage a retry repeats: the failed one, else the check once there is a text, else the recognition. */
-export function retryStage(session: RecognitionSession): FailureStage {
+function retryStage(session: RecognitionSession): FailureStage {
   if (session.failureStage) return session.failureStage;
   return session.recognizedText.trim() !== "" ? "check" : "recognize";
 }

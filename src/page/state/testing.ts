@@ -191,7 +191,7 @@ export async function prepareScans(ctx: PageContext, taskNumber: number, files: 
 }
 
 /** The scans sent: one entry per task with files, in ascending task number. */
-export function scansToSend(scanFiles: Readonly<Record<number, readonly ScanFile[]>>): TaskScans[] {
+function scansToSend(scanFiles: Readonly<Record<number, readonly ScanFile[]>>): TaskScans[] {
   return Object.entries(scanFiles)
     .map(([task, files]) => ({ taskNumber: Number(task), files: [...files] }))
     .filter((entry) => entry.files.length > 0)
@@ -204,7 +204,7 @@ function setNoteAndToast(ctx: PageContext, text: string, tone: "info" | "success
 }
 
 /** The note of an accepted paid check. */
-export function acceptedCheckText(answer: PaidCheckResponse): string {
+function acceptedCheckText(answer: PaidCheckResponse): string {
   const payment =
     answer.paymentMethod === "tokens"
       ? TESTING_TEXT.chargedTokens(formatWholeNumber(answer.chargedTokens))

@@ -10,7 +10,7 @@ import { TUTOR_PANEL_TEXT } from "../tutor-texts.js";
 export type TutorSubject = "mathematics" | "informatics";
 
 /** From subject package to tutor program, in this order. */
-export const TUTOR_PROGRAM_BY_PACKAGE = [
+const TUTOR_PROGRAM_BY_PACKAGE = [
   { slug: "oge-math", program: "oge-math" },
   { slug: "ege-math-baza", program: "ege-math-basic" },
   { slug: "ege-math-prof", program: "ege-math-profile" },
@@ -51,7 +51,7 @@ function tableProgram(program: string | null): TutorProgram | undefined {
  * it has one and fits the given subject; the first of the given subject, or
  * the table's first.
  */
-export function chooseTutorProgram(program: string | null, subject: TutorSubject | null, currentSubject: string): TutorProgram {
+function chooseTutorProgram(program: string | null, subject: TutorSubject | null, currentSubject: string): TutorProgram {
   const given = tableProgram(program);
   if (given) return given;
   const ofPackage = TUTOR_PROGRAM_BY_PACKAGE.find((row) => row.slug === currentSubject)?.program;

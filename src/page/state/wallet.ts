@@ -52,7 +52,7 @@ export function balanceText(state: WalletState | null): string {
 }
 
 /** Kopeks as roubles with exactly two decimals in the Russian form ("1 500,00"). */
-export function roublesText(kopeks: unknown): string {
+function roublesText(kopeks: unknown): string {
   const value = typeof kopeks === "number" && Number.isFinite(kopeks) ? kopeks : 0;
   return formatRussianTwoDecimals(value / 100);
 }
