@@ -1,7 +1,7 @@
 // Base64 of a scan's bytes as the page builds it for the platform.
 
 /** The bytes turned into text at a time when a scan is encoded. */
-export const SCAN_CHUNK_BYTES = 32768;
+const SCAN_CHUNK_BYTES = 32768;
 
 /** Standard Base64 of the bytes: one character per byte, made a slice at a time, encoded once. */
 export function bytesToBase64(bytes: Uint8Array): string {

@@ -3,6 +3,7 @@ import { PAGE_CLASS } from "../../common/page-contract.js";
 import { choosePreparation, confirmPreparation, installFromPreparation } from "../state/preparation.js";
 import { closeInfoDialog } from "../state/dialogs.js";
 import { PREPARATION_TEXT } from "../texts.js";
+import { DialogHero } from "./DialogHero.js";
 import { usePageContext, usePageState } from "./page-hooks.js";
 
 export function PreparationDialog() {
@@ -12,13 +13,7 @@ export function PreparationDialog() {
   const choice = state.preparation.preparationChoice;
   return (
     <div className={PAGE_CLASS.preparationDialog}>
-      <div className="preparation-hero">
-        <Compass size={24} aria-hidden="true" />
-        <div>
-          <strong>{PREPARATION_TEXT.heroTitle}</strong>
-          <p className="dialog-intro">{PREPARATION_TEXT.heroText}</p>
-        </div>
-      </div>
+      <DialogHero className="preparation-hero" Icon={Compass} title={PREPARATION_TEXT.heroTitle} text={PREPARATION_TEXT.heroText} />
       {products.length > 0 ? (
         <div className="subject-card-grid" role="radiogroup" aria-label={PREPARATION_TEXT.gridLabel}>
           {products.map((product) => {

@@ -2,6 +2,7 @@ import { LoaderCircle, PackagePlus } from "lucide-react";
 import { DIALOG_BODY_CLASS } from "../../common/page-contract.js";
 import { chooseTaskbookSubject, chosenTaskbookProduct, generateTaskbookFromForm, managePackagesFromTaskbook, setTaskbookVariants } from "../state/taskbook.js";
 import { TASKBOOK_TEXT } from "../taskbook-texts.js";
+import { DialogHero } from "./DialogHero.js";
 import { MENU_ICONS } from "./icons.js";
 import { usePageContext, usePageState } from "./page-hooks.js";
 
@@ -21,13 +22,7 @@ export function TaskbookForm() {
         void generateTaskbookFromForm(ctx);
       }}
     >
-      <div className="taskbook-hero">
-        <TaskbookIcon size={24} aria-hidden="true" />
-        <div>
-          <strong>{TASKBOOK_TEXT.heroTitle}</strong>
-          <p className="dialog-intro">{TASKBOOK_TEXT.heroText}</p>
-        </div>
-      </div>
+      <DialogHero className="taskbook-hero" Icon={TaskbookIcon} title={TASKBOOK_TEXT.heroTitle} text={TASKBOOK_TEXT.heroText} />
       {products.length === 0 && (
         <>
           <div className="empty-packages">

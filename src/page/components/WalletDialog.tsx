@@ -6,6 +6,8 @@ import {
   canTopUp,
   editWallet,
   giftTokensFromForm,
+  MIN_GIFT_TOKENS,
+  MIN_TOP_UP_RUB,
   requestRefundFromDialog,
   setWalletTab,
   topUpTokens,
@@ -68,7 +70,7 @@ export function WalletDialog() {
               <div className="commerce-card-row">
                 <label className="commerce-field">
                   <span>{WALLET_TEXT.topUpField}</span>
-                  <NumberField value={wallet.topUpAmountRub} min={1500} step={100} onValue={(topUpAmountRub) => editWallet(ctx, { topUpAmountRub })} />
+                  <NumberField value={wallet.topUpAmountRub} min={MIN_TOP_UP_RUB} step={100} onValue={(topUpAmountRub) => editWallet(ctx, { topUpAmountRub })} />
                 </label>
                 <button type="button" className="primary-button" disabled={!canTopUp(wallet)} onClick={() => void topUpTokens(ctx)}>
                   {wallet.topUpBusy ? WALLET_TEXT.topUpBusy : WALLET_TEXT.topUpButton}
@@ -106,7 +108,7 @@ export function WalletDialog() {
                 </label>
                 <label className="commerce-field">
                   <span>{WALLET_TEXT.giftAmountField}</span>
-                  <NumberField value={wallet.giftAmountTokens} min={1000} step={1000} onValue={(giftAmountTokens) => editWallet(ctx, { giftAmountTokens })} />
+                  <NumberField value={wallet.giftAmountTokens} min={MIN_GIFT_TOKENS} step={1000} onValue={(giftAmountTokens) => editWallet(ctx, { giftAmountTokens })} />
                 </label>
                 <button type="button" className="primary-button" disabled={wallet.giftBusy} onClick={() => void giftTokensFromForm(ctx)}>
                   {wallet.giftBusy ? WALLET_TEXT.giftBusy : WALLET_TEXT.giftButton}

@@ -9,7 +9,7 @@ import { errorText } from "../error-text.js";
 import { AI_CHECK_TEXT } from "../testing-texts.js";
 import type { PageContext } from "./context.js";
 import type { EscapeLayer } from "./escape.js";
-import { showToast } from "./shell.js";
+import { showFailure, showToast } from "./shell.js";
 import { patch } from "./store.js";
 
 export type AiItemStatus =
@@ -157,7 +157,7 @@ export async function recognitionStep(ctx: PageContext, attemptId: string, queue
   }
 }
 
-export async function advanceAiQueue(ctx: PageContext, attemptId: string, queue: readonly number[], index: number): Promise<void> {
+async function advanceAiQueue(ctx: PageContext, attemptId: string, queue: readonly number[], index: number): Promise<void> {
   if (index + 1 < queue.length) {
     await recognitionStep(ctx, attemptId, queue, index + 1);
     return;
@@ -170,9 +170,7 @@ export async function advanceAiQueue(ctx: PageContext, attemptId: string, queue:
     patch(ctx.store, { testing: { testingNote: text }, aiCheck: { reportStatus: "ready" } });
     showToast(ctx, text, "success");
   } catch (failure) {
-    const text = errorText(failure, AI_CHECK_TEXT.reportFailed);
-    patch(ctx.store, { testing: { testingNote: text }, aiCheck: { reportStatus: "failed" } });
-    showToast(ctx, text, "error");
+    patch(ctx.store, { testing: { testingNote: showFailure(ctx, failure, AI_CHECK_TEXT.reportFailed) }, aiCheck: { reportStatus: "failed" } });
   } finally {
     patch(ctx.store, { testing: { testingBusy: false } });
   }
@@ -238,7 +236,7 @@ export async function submitCorrection(ctx: PageContext): Promise<void> {
 }
 
 /** The stage a retry repeats: the failed one, else the check once there is a text, else the recognition. */
-export function retryStage(session: RecognitionSession): FailureStage {
+function retryStage(session: RecognitionSession): FailureStage {
   if (session.failureStage) return session.failureStage;
   return session.recognizedText.trim() !== "" ? "check" : "recognize";
 }

@@ -1,8 +1,7 @@
 // The feedback form: four fields, the busy flag and the note of the last sending.
-import { errorText } from "../error-text.js";
 import { FEEDBACK_TEXT } from "../feedback-texts.js";
 import type { PageContext } from "./context.js";
-import { showToast } from "./shell.js";
+import { showFailure, showToast } from "./shell.js";
 import { patch } from "./store.js";
 import { GUEST_NICKNAME } from "../../common/records.js";
 
@@ -43,9 +42,7 @@ export async function submitFeedbackForm(ctx: PageContext): Promise<void> {
     patch(ctx.store, { feedback: { feedbackNote: FEEDBACK_TEXT.sent, feedbackForm: EMPTY_FORM } });
     showToast(ctx, FEEDBACK_TEXT.sent, "success");
   } catch (failure) {
-    const text = errorText(failure, FEEDBACK_TEXT.failed);
-    patch(ctx.store, { feedback: { feedbackNote: text } });
-    showToast(ctx, text, "error");
+    patch(ctx.store, { feedback: { feedbackNote: showFailure(ctx, failure, FEEDBACK_TEXT.failed) } });
   } finally {
     patch(ctx.store, { feedback: { feedbackBusy: false } });
   }

@@ -1,7 +1,6 @@
 // The profile dialog's state and its two account forms. The shell sets the
 // nickname field whenever it takes a ShellState.
 import { GUEST_NICKNAME } from "../../common/records.js";
-import { errorText } from "../error-text.js";
 import { PROFILE_TEXT } from "../profile-texts.js";
 import type { PageContext } from "./context.js";
 import { loadShellState, showFailure, showToast } from "./shell.js";
@@ -35,9 +34,7 @@ export async function changeNicknameFromForm(ctx: PageContext): Promise<void> {
   try {
     await ctx.bridge.changeNickname(ctx.store.getState().profile.nicknameInput);
   } catch (failure) {
-    const text = errorText(failure, PROFILE_TEXT.nicknameFailed);
-    patch(ctx.store, { profile: { profileNote: text, profileBusy: false } });
-    showToast(ctx, text, "error");
+    patch(ctx.store, { profile: { profileNote: showFailure(ctx, failure, PROFILE_TEXT.nicknameFailed), profileBusy: false } });
     return;
   }
   try {

@@ -83,7 +83,7 @@ function firstVariantId(product: TestProduct | undefined): string {
   return first === undefined ? "" : String(first.id);
 }
 
-/** What a change of product or variant empties. */
+/** What an opening of the panel or a change of product or variant empties. */
 function resetSheet(ctx: PageContext, change: Partial<TestingSlice>): void {
   patch(ctx.store, {
     testing: { ...change, testAnswers: {}, scanFileNames: {}, scanFiles: {}, solutionReviews: [], testingNote: null },
@@ -93,11 +93,7 @@ function resetSheet(ctx: PageContext, change: Partial<TestingSlice>): void {
 }
 
 export async function openTestingDialog(ctx: PageContext): Promise<void> {
-  patch(ctx.store, {
-    testing: { testingNote: null, testAnswers: {}, scanFileNames: {}, scanFiles: {}, solutionReviews: [] },
-    aiCheck: { shownReview: null },
-  });
-  resetAiProgress(ctx);
+  resetSheet(ctx, {});
   openInfoDialog(ctx, "testing");
   try {
     const testingState = await ctx.bridge.getTestingState();
@@ -132,7 +128,6 @@ export function chooseTestVariant(ctx: PageContext, variantId: string): void {
 export function typeAnswer(ctx: PageContext, taskNumber: number, text: string): void {
   patch(ctx.store, { testing: { testAnswers: { ...ctx.store.getState().testing.testAnswers, [String(taskNumber)]: text } } });
 }
-
 
 /** What the page reads a chosen or dropped file through. */
 export interface ScanSource {
@@ -196,7 +191,7 @@ export async function prepareScans(ctx: PageContext, taskNumber: number, files: 
 }
 
 /** The scans sent: one entry per task with files, in ascending task number. */
-export function scansToSend(scanFiles: Readonly<Record<number, readonly ScanFile[]>>): TaskScans[] {
+function scansToSend(scanFiles: Readonly<Record<number, readonly ScanFile[]>>): TaskScans[] {
   return Object.entries(scanFiles)
     .map(([task, files]) => ({ taskNumber: Number(task), files: [...files] }))
     .filter((entry) => entry.files.length > 0)
@@ -209,7 +204,7 @@ function setNoteAndToast(ctx: PageContext, text: string, tone: "info" | "success
 }
 
 /** The note of an accepted paid check. */
-export function acceptedCheckText(answer: PaidCheckResponse): string {
+function acceptedCheckText(answer: PaidCheckResponse): string {
   const payment =
     answer.paymentMethod === "tokens"
       ? TESTING_TEXT.chargedTokens(formatWholeNumber(answer.chargedTokens))

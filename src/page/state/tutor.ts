@@ -1,21 +1,22 @@
 // The AI tutor: the program an opening asks for, the opening itself (the
 // host checks the services and signs on) and what the panel shows.
+import { isInformaticsProgram, type TUTOR_PROGRAMS } from "../../common/tutor-contract.js";
 import type { PageContext } from "./context.js";
 import { openInfoDialog } from "./dialogs.js";
-import { showFailure } from "./shell.js";
+import { showFailure, takeShellStateWhole } from "./shell.js";
 import { patch } from "./store.js";
 import { TUTOR_PANEL_TEXT } from "../tutor-texts.js";
 
 export type TutorSubject = "mathematics" | "informatics";
 
 /** From subject package to tutor program, in this order. */
-export const TUTOR_PROGRAM_BY_PACKAGE = [
+const TUTOR_PROGRAM_BY_PACKAGE = [
   { slug: "oge-math", program: "oge-math" },
   { slug: "ege-math-baza", program: "ege-math-basic" },
   { slug: "ege-math-prof", program: "ege-math-profile" },
   { slug: "oge-inf", program: "oge-informatics" },
   { slug: "ege-inf", program: "ege-informatics" },
-] as const;
+] as const satisfies readonly { slug: string; program: (typeof TUTOR_PROGRAMS)[number] }[];
 
 export type TutorProgram = (typeof TUTOR_PROGRAM_BY_PACKAGE)[number]["program"];
 
@@ -36,8 +37,8 @@ export function initialTutor(): TutorSlice {
   return { tutorUrl: "", tutorBusy: false, tutorSubject: null, tutorProgram: null, tutorError: "" };
 }
 
-export function subjectOfProgram(program: string): TutorSubject {
-  return program.endsWith("-informatics") ? "informatics" : "mathematics";
+function subjectOfProgram(program: string): TutorSubject {
+  return isInformaticsProgram(program) ? "informatics" : "mathematics";
 }
 
 function tableProgram(program: string | null): TutorProgram | undefined {
@@ -50,7 +51,7 @@ function tableProgram(program: string | null): TutorProgram | undefined {
  * it has one and fits the given subject; the first of the given subject, or
  * the table's first.
  */
-export function chooseTutorProgram(program: string | null, subject: TutorSubject | null, currentSubject: string): TutorProgram {
+function chooseTutorProgram(program: string | null, subject: TutorSubject | null, currentSubject: string): TutorProgram {
   const given = tableProgram(program);
   if (given) return given;
   const ofPackage = TUTOR_PROGRAM_BY_PACKAGE.find((row) => row.slug === currentSubject)?.program;
@@ -68,8 +69,7 @@ export async function openTutor(ctx: PageContext, program: string | null, subjec
   patch(ctx.store, { tutor: { tutorBusy: true, tutorUrl: "", tutorError: "", ...(subject ? { tutorSubject: subject } : {}) } });
   openInfoDialog(ctx, "aiTutor");
   try {
-    const shellState = await ctx.bridge.getShellState();
-    patch(ctx.store, { shell: { shellState } });
+    takeShellStateWhole(ctx, await ctx.bridge.getShellState());
     const chosen = chooseTutorProgram(program, subject, ctx.store.getState().stage.currentSubject);
     patch(ctx.store, { tutor: { tutorProgram: chosen } });
     const tutorUrl = await ctx.bridge.getTutorUrl(chosen);

@@ -2,7 +2,6 @@
 // and the refund, each with its own busy flag.
 import { isRecord } from "../../common/is-record.js";
 import type { RefundResponse, WalletState } from "../../common/wallet-records.js";
-import { errorText } from "../error-text.js";
 import { formatRussianTwoDecimals, formatWholeNumber } from "../number-format.js";
 import { WALLET_TEXT } from "../wallet-texts.js";
 import type { PageContext } from "./context.js";
@@ -53,7 +52,7 @@ export function balanceText(state: WalletState | null): string {
 }
 
 /** Kopeks as roubles with exactly two decimals in the Russian form ("1 500,00"). */
-export function roublesText(kopeks: unknown): string {
+function roublesText(kopeks: unknown): string {
   const value = typeof kopeks === "number" && Number.isFinite(kopeks) ? kopeks : 0;
   return formatRussianTwoDecimals(value / 100);
 }
@@ -87,9 +86,7 @@ export async function openWalletDialog(ctx: PageContext): Promise<void> {
   try {
     answers = await Promise.all([ctx.bridge.getWalletState(), ctx.bridge.getShellState()]);
   } catch (failure) {
-    const text = errorText(failure, WALLET_TEXT.openFailed);
-    patch(ctx.store, { wallet: { walletError: text } });
-    showToast(ctx, text, "error");
+    patch(ctx.store, { wallet: { walletError: showFailure(ctx, failure, WALLET_TEXT.openFailed) } });
     return;
   }
   const [walletState, shellState] = answers;

@@ -5,9 +5,6 @@ import type { KelApi } from "../../../src/common/kel-api.js";
 import { createPageContext, type PageContext } from "../../../src/page/state/context.js";
 import { ManualClock } from "../../support/manual-clock.js";
 
-export { ManualClock };
-
-
 export interface Deferred<T> {
   promise: Promise<T>;
   resolve(value: T): void;

@@ -128,7 +128,7 @@ export function TestingPanel() {
           <div className="testing-answers">
             {rows.map((task) => (
               <div className="testing-answer-row" key={task}>
-                <span className="testing-answer-number">{`№ ${task}`}</span>
+                <span className="testing-answer-number">{TESTING_TEXT.answerNumber(task)}</span>
                 <input
                   type="text"
                   aria-label={TESTING_TEXT.answerFieldLabel(task)}
