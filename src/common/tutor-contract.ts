@@ -48,6 +48,9 @@ export const TUTOR_TEXT = {
   thinking: "Думаю над твоим вопросом",
 } as const;
 
+/** The tutor program codes, in the order of the page's program table. */
+export const TUTOR_PROGRAMS = ["oge-math", "ege-math-basic", "ege-math-profile", "oge-informatics", "ege-informatics"] as const;
+
 /** Informatics programs end with this; every other code is a mathematics program. */
 export const INFORMATICS_SUFFIX = "-informatics";
 
