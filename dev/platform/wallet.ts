@@ -6,7 +6,7 @@
 // out once per Idempotency-Key.
 import { randomBytes } from "node:crypto";
 import { IDENTITY_REJECTED, randomSecret, type DevAccount, type DevAccounts } from "./accounts.js";
-import type { DevRequest, DevResponse, DevRoute } from "./server.js";
+import { bodyOf, type DevRequest, type DevResponse, type DevRoute } from "./server.js";
 
 /** Tokens credited per rouble paid. */
 export const TOKENS_PER_ROUBLE = 10n;
@@ -69,11 +69,6 @@ const failure = (status: number, error: string): DevResponse => json(status, { e
 
 function isDecimalInteger(value: unknown): value is string {
   return typeof value === "string" && /^\d+$/.test(value);
-}
-
-function bodyOf(request: DevRequest): Record<string, unknown> {
-  const body = request.json();
-  return typeof body === "object" && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
 }
 
 /** A nickname as the platform keeps it: blanks trimmed at both ends and squeezed inside. */

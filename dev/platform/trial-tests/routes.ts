@@ -9,8 +9,9 @@
 // cannot give.
 import { randomBytes } from "node:crypto";
 import { escapeHtml } from "../../../src/common/escape-html.js";
+import { isRecord } from "../../../src/common/is-record.js";
 import { IDENTITY_REJECTED, type DevAccount, type DevAccounts } from "../accounts.js";
-import type { DevRequest, DevResponse, DevRoute } from "../server.js";
+import { bodyOf, type DevRequest, type DevResponse, type DevRoute } from "../server.js";
 import {
   examScoreOf,
   gradeOf,
@@ -121,14 +122,8 @@ function originOf(request: DevRequest): string {
   return `http://${request.headers.host ?? "127.0.0.1"}`;
 }
 
-function bodyOf(request: DevRequest): Record<string, unknown> {
-  const body = request.json();
-  return typeof body === "object" && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
-}
-
 function answersOf(body: Record<string, unknown>): Record<string, unknown> {
-  const answers = body.answers;
-  return typeof answers === "object" && answers !== null && !Array.isArray(answers) ? (answers as Record<string, unknown>) : {};
+  return isRecord(body.answers) ? body.answers : {};
 }
 
 function newId(prefix: string): string {

@@ -7,7 +7,7 @@
 // grading that hangs or fails is a fault of the platform's own on its path.
 import { WORKBENCH_CLASS as C } from "../../../src/common/workbench-contract.js";
 import { EGE_INFORMATICS, expectedPanel } from "../../../src/main/self-check/workbench/tables.js";
-import type { DevRequest, DevResponse, DevRoute } from "../server.js";
+import { bodyOf, type DevRequest, type DevResponse, type DevRoute } from "../server.js";
 import { TUTOR_STAND_IN_TEXT } from "./tutor-contract.js";
 import { WORKBENCH_API, informaticsLabPage } from "./workbench-app.js";
 import { createPythonSandbox, type PythonSandbox } from "./workbench-sandbox.js";
@@ -78,11 +78,6 @@ export interface WorkbenchStandInOptions {
 
 const refused: DevResponse = { status: 401, body: { error: TUTOR_STAND_IN_TEXT.accessRefused } };
 const badRequest = (error: string): DevResponse => ({ status: 400, body: { error } });
-
-function bodyOf(request: DevRequest): Record<string, unknown> {
-  const body = request.json();
-  return typeof body === "object" && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
-}
 
 function positionOf(body: Record<string, unknown>): number | undefined {
   const position = body.position;

@@ -4,7 +4,7 @@
 // grader. Every route takes only `Authorization: Bearer` (the desktop host's
 // hooks add it); the frame's cookies are not relied on. In test mode a
 // scenario per account makes each failure the smoke check looks for happen.
-import type { DevRequest, DevResponse, DevRoute } from "../../server.js";
+import { bodyOf, type DevRequest, type DevResponse, type DevRoute } from "../../server.js";
 import type { TutorSession, TutorStandIn } from "../stand-in-tutor.js";
 import { tutorApplicationPage, type TutorPageExtension } from "../tutor-app.js";
 import { STAND_IN_PROGRAMS, TUTOR_STAND_IN_TEXT } from "../tutor-contract.js";
@@ -160,8 +160,7 @@ export function createTutorLearning(options: TutorLearningOptions): TutorLearnin
     (request: DevRequest): DevResponse => {
       const session = options.tutor.sessionOf(request);
       if (!session) return { status: 401, body: { error: TUTOR_STAND_IN_TEXT.accessRefused } };
-      const body = request.json();
-      return handler(session, typeof body === "object" && body !== null ? (body as Record<string, unknown>) : {});
+      return handler(session, bodyOf(request));
     };
   const route = (method: "GET" | "POST", path: string, handler: Handler): DevRoute => ({ method, path, scope: "origin", handler: authorized(handler) });
 

@@ -10,7 +10,7 @@ import { randomBytes } from "node:crypto";
 import { TUTOR_CSRF_HEADER, TUTOR_REVIEW_API } from "../../../../src/common/tutor-review-contract.js";
 import type { DevAccounts } from "../../accounts.js";
 import { IDENTITY_REJECTED } from "../../accounts.js";
-import type { DevRequest, DevResponse, DevRoute } from "../../server.js";
+import { bodyOf, type DevRequest, type DevResponse, type DevRoute } from "../../server.js";
 import type { TutorSession, TutorStandIn } from "../stand-in-tutor.js";
 import { STAND_IN_PROGRAMS, TUTOR_STAND_IN_TEXT } from "../tutor-contract.js";
 import type { TutorLearning } from "../learning/learning-service.js";
@@ -108,10 +108,6 @@ export function createTutorReviewRoute(options: TutorReviewRouteOptions): TutorR
     scope: "origin",
     handler: authorized(handler, csrf),
   });
-  const bodyOf = (request: DevRequest): Record<string, unknown> => {
-    const body = request.json();
-    return typeof body === "object" && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
-  };
   const refused = (status: number, error: string): DevResponse => ({ status, body: { error } });
 
   function lessonRecord(lesson: LessonSession) {
