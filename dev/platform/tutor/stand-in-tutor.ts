@@ -7,7 +7,7 @@ import { randomBytes } from "node:crypto";
 import type http from "node:http";
 import { IDENTITY_REJECTED, type DevAccounts } from "../accounts.js";
 import type { DevRequest, DevResponse, DevRoute } from "../server.js";
-import { tutorApplicationPage } from "./tutor-app.js";
+import { tutorApplicationPage, type TutorPageExtension } from "./tutor-app.js";
 import { STAND_IN_PROGRAMS, TUTOR_API, TUTOR_STAND_IN_COOKIE, TUTOR_STAND_IN_TEXT } from "./tutor-contract.js";
 import { createWorkbenchStandIn, type WorkbenchStandIn } from "./workbench.js";
 
@@ -49,6 +49,8 @@ export interface TutorStandInOptions {
   readonly testMode: boolean;
   /** How long a ticket may wait for its exchange. */
   readonly ticketLifetimeMs?: number;
+  /** More of the application (the learning screens, the route, the math notebook), added to the page each time it is served. */
+  readonly pageExtensions?: () => readonly TutorPageExtension[];
 }
 
 export interface TutorStandIn {
@@ -252,7 +254,7 @@ export function createTutorStandIn(options: TutorStandInOptions): TutorStandIn {
       method: "GET",
       path: "/tutor",
       scope: "origin",
-      handler: () => ({ status: 200, headers: { "content-type": "text/html; charset=utf-8", "cache-control": "no-store" }, body: tutorApplicationPage() }),
+      handler: () => ({ status: 200, headers: { "content-type": "text/html; charset=utf-8", "cache-control": "no-store" }, body: tutorApplicationPage(...(options.pageExtensions?.() ?? [])) }),
     },
   ];
 

@@ -6,10 +6,7 @@
 // scenario per account makes each failure the smoke check looks for happen.
 import { bodyOf, type DevRequest, type DevResponse, type DevRoute } from "../../server.js";
 import type { TutorSession, TutorStandIn } from "../stand-in-tutor.js";
-import { tutorApplicationPage, type TutorPageExtension } from "../tutor-app.js";
 import { STAND_IN_PROGRAMS, TUTOR_STAND_IN_TEXT } from "../tutor-contract.js";
-import { learningPageExtension } from "./learning-app.js";
-import { joinPageExtensions } from "./math-notebook.js";
 import { gradeLessonMessage, LESSON_TASKS, type LessonReply } from "./lesson-grader.js";
 import { LEARNING_API, LEARNING_TEXT, PROFILE_ACTIONS } from "./learning-contract.js";
 
@@ -99,8 +96,6 @@ function lessonTask(index: number): TaskView {
 export interface TutorLearningOptions {
   readonly tutor: TutorStandIn;
   readonly testMode: boolean;
-  /** More of the application, added to the page each time it is served (the math notebook). */
-  readonly pageExtensions?: () => readonly TutorPageExtension[];
 }
 
 export function createTutorLearning(options: TutorLearningOptions): TutorLearning {
@@ -165,17 +160,6 @@ export function createTutorLearning(options: TutorLearningOptions): TutorLearnin
   const route = (method: "GET" | "POST", path: string, handler: Handler): DevRoute => ({ method, path, scope: "origin", handler: authorized(handler) });
 
   const routes: DevRoute[] = [
-    {
-      // The stand-in's application page with the learning screens; registered after the stand-in's own, it wins.
-      method: "GET",
-      path: "/tutor",
-      scope: "origin",
-      handler: () => ({
-        status: 200,
-        headers: { "content-type": "text/html; charset=utf-8", "cache-control": "no-store" },
-        body: tutorApplicationPage(joinPageExtensions(learningPageExtension(), ...(options.pageExtensions?.() ?? []))),
-      }),
-    },
     route("GET", LEARNING_API.state, (session) => {
       const opens = scenarioOf(session.nickname).opensProgram ?? accountPrograms.get(session.nickname);
       if (opens !== undefined) session.program = opens;
