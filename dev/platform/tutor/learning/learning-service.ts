@@ -4,7 +4,7 @@
 // grader. Every route takes only `Authorization: Bearer` (the desktop host's
 // hooks add it); the frame's cookies are not relied on. In test mode a
 // scenario per account makes each failure the smoke check looks for happen.
-import { bodyOf, type DevRequest, type DevResponse, type DevRoute } from "../../server.js";
+import { bodyOf, type DevResponse, type DevRoute } from "../../server.js";
 import type { TutorSession, TutorStandIn } from "../stand-in-tutor.js";
 import { STAND_IN_PROGRAMS, TUTOR_STAND_IN_TEXT } from "../tutor-contract.js";
 import { gradeLessonMessage, LESSON_TASKS, type LessonReply } from "./lesson-grader.js";
@@ -150,14 +150,12 @@ export function createTutorLearning(options: TutorLearningOptions): TutorLearnin
   }
 
   type Handler = (session: TutorSession, body: Record<string, unknown>) => DevResponse;
-  const authorized =
-    (handler: Handler) =>
-    (request: DevRequest): DevResponse => {
-      const session = options.tutor.sessionOf(request);
-      if (!session) return { status: 401, body: { error: TUTOR_STAND_IN_TEXT.accessRefused } };
-      return handler(session, bodyOf(request));
-    };
-  const route = (method: "GET" | "POST", path: string, handler: Handler): DevRoute => ({ method, path, scope: "origin", handler: authorized(handler) });
+  const route = (method: "GET" | "POST", path: string, handler: Handler): DevRoute => ({
+    method,
+    path,
+    scope: "origin",
+    handler: options.tutor.forSession((session, request) => handler(session, bodyOf(request))),
+  });
 
   const routes: DevRoute[] = [
     route("GET", LEARNING_API.state, (session) => {

@@ -7,7 +7,7 @@
 // In test mode a scenario per account makes each fault the reviews look for
 // happen.
 import { randomBytes } from "node:crypto";
-import { TUTOR_CSRF_HEADER, TUTOR_REVIEW_API } from "../../../../src/common/tutor-review-contract.js";
+import { TUTOR_REVIEW_API } from "../../../../src/common/tutor-review-contract.js";
 import type { DevAccounts } from "../../accounts.js";
 import { IDENTITY_REJECTED } from "../../accounts.js";
 import { bodyOf, type DevRequest, type DevResponse, type DevRoute } from "../../server.js";
@@ -94,19 +94,11 @@ export function createTutorReviewRoute(options: TutorReviewRouteOptions): TutorR
   const id = () => randomBytes(9).toString("base64url");
 
   type Handler = (session: TutorSession, request: DevRequest) => DevResponse;
-  const authorized =
-    (handler: Handler, csrf: boolean) =>
-    (request: DevRequest): DevResponse => {
-      const session = tutor.sessionOf(request);
-      if (!session) return { status: 401, body: { error: TUTOR_STAND_IN_TEXT.accessRefused } };
-      if (csrf && request.headers[TUTOR_CSRF_HEADER] !== session.csrfToken) return { status: 403, body: { error: TUTOR_STAND_IN_TEXT.csrfRefused } };
-      return handler(session, request);
-    };
   const route = (method: DevRoute["method"], path: string | RegExp, handler: Handler, csrf = method !== "GET"): DevRoute => ({
     method,
     path,
     scope: "origin",
-    handler: authorized(handler, csrf),
+    handler: tutor.forSession(handler, csrf),
   });
   const refused = (status: number, error: string): DevResponse => ({ status, body: { error } });
 
