@@ -5,6 +5,7 @@
 // changes, and the messages to support. The three wallet changes are carried
 // out once per Idempotency-Key.
 import { randomBytes } from "node:crypto";
+import { escapeHtml } from "../../src/common/escape-html.js";
 import { IDENTITY_REJECTED, randomSecret, type DevAccount, type DevAccounts } from "./accounts.js";
 import { bodyOf, type DevRequest, type DevResponse, type DevRoute } from "./server.js";
 
@@ -74,10 +75,6 @@ function isDecimalInteger(value: unknown): value is string {
 /** A nickname as the platform keeps it: blanks trimmed at both ends and squeezed inside. */
 export function normaliseNickname(nickname: string): string {
   return nickname.trim().replace(/\s+/g, " ");
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
 }
 
 function paymentPage(payment: DevPayment, confirmAction: string): string {
