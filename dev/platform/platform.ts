@@ -55,14 +55,7 @@ export async function startDevelopmentPlatform(options: DevelopmentPlatformOptio
   });
   const trialTests = createDevTrialTests(
     accounts,
-    {
-      balanceOf: (account) => wallets.of(account).balanceTokens,
-      debit: (account, tokens) => {
-        const wallet = wallets.of(account);
-        const balanceTokens = wallet.balanceTokens - tokens;
-        wallets.set(account, { balanceTokens, purchasedTokens: wallet.purchasedTokens < balanceTokens ? wallet.purchasedTokens : balanceTokens });
-      },
-    },
+    { balanceOf: (account) => wallets.of(account).balanceTokens, debit: wallets.debit },
     options.trialTests,
   );
   const learning = createTutorLearning({ tutor, testMode: options.testMode === true });

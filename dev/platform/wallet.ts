@@ -49,6 +49,8 @@ export interface DevWallets {
   /** The account's wallet, made with the starting balance on first need. */
   of(account: DevAccount): DevWallet;
   set(account: DevAccount, wallet: Partial<DevWallet>): DevWallet;
+  /** Takes tokens off the balance; what is left of the bought tokens is at most the new balance. */
+  debit(account: DevAccount, tokens: bigint): void;
   readonly payments: Map<string, DevPayment>;
   /** The address of a payment's page, on the platform's origin. */
   paymentPageUrl(origin: string, payment: DevPayment): string;
@@ -99,6 +101,12 @@ export function createDevWallets(accounts: DevAccounts, options: DevWalletsOptio
       wallets.set(account, wallet);
     }
     return wallet;
+  }
+
+  function debit(account: DevAccount, tokens: bigint): void {
+    const wallet = of(account);
+    wallet.balanceTokens -= tokens;
+    if (wallet.purchasedTokens > wallet.balanceTokens) wallet.purchasedTokens = wallet.balanceTokens;
   }
 
   function stateOf(wallet: DevWallet): Record<string, unknown> {
@@ -173,8 +181,7 @@ export function createDevWallets(accounts: DevAccounts, options: DevWalletsOptio
     if (from.status !== "ACTIVE") return failure(409, "Токеновый счёт закрыт.");
     if (to.status !== "ACTIVE") return failure(409, "Токеновый счёт получателя закрыт.");
     if (from.balanceTokens < amount) return failure(409, "Недостаточно токенов.");
-    from.balanceTokens -= amount;
-    if (from.purchasedTokens > from.balanceTokens) from.purchasedTokens = from.balanceTokens;
+    debit(account, amount);
     to.balanceTokens += amount;
     return json(200, { ok: true });
   });
@@ -281,6 +288,7 @@ export function createDevWallets(accounts: DevAccounts, options: DevWalletsOptio
       Object.assign(wallet, change);
       return wallet;
     },
+    debit,
     payments,
     paymentPageUrl,
     confirmPayment,
