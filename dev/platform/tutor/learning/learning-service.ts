@@ -62,8 +62,6 @@ interface Learner {
   program: string | undefined;
   /** Answers given in each program's diagnostic. */
   readonly answered: Map<string, number>;
-  /** The diagnostic's answer waiting for its "Дальше". */
-  pendingDiagnostic: boolean;
   lessonIndex: number;
   pleas: number;
 }
@@ -106,7 +104,7 @@ export function createTutorLearning(options: TutorLearningOptions): TutorLearnin
   const learnerOf = (nickname: string): Learner => {
     let learner = learners.get(nickname);
     if (!learner) {
-      learner = { onboarded: scenarios.get(nickname)?.onboarded === true || accountPrograms.has(nickname), program: scenarios.get(nickname)?.program, answered: new Map(), pendingDiagnostic: false, lessonIndex: 0, pleas: 0 };
+      learner = { onboarded: scenarios.get(nickname)?.onboarded === true || accountPrograms.has(nickname), program: scenarios.get(nickname)?.program, answered: new Map(), lessonIndex: 0, pleas: 0 };
       learners.set(nickname, learner);
     }
     return learner;
@@ -193,7 +191,6 @@ export function createTutorLearning(options: TutorLearningOptions): TutorLearnin
       const answered = learner.answered.get(program) ?? 0;
       if (answered >= lengthOf(session.nickname)) return { status: 409, body: { error: LEARNING_TEXT.diagnosticOver } };
       learner.answered.set(program, answered + 1);
-      learner.pendingDiagnostic = true;
       return { status: 200, body: { result: body.answer === null ? LEARNING_TEXT.diagnosticUnknown : LEARNING_TEXT.diagnosticAnswered } };
     }),
     route("POST", LEARNING_API.next, (session, body) => {
@@ -203,7 +200,6 @@ export function createTutorLearning(options: TutorLearningOptions): TutorLearnin
         learner.pleas = 0;
         return { status: 200, body: { task: lessonTask(learner.lessonIndex) } };
       }
-      learner.pendingDiagnostic = false;
       const task = currentDiagnostic(session);
       return { status: 200, body: task ? { task } : { finished: true } };
     }),
