@@ -151,17 +151,25 @@ async function start(extraArgs) {
     fail("Нет графического дисплея. Запустите клиент в виртуальном дисплее: xvfb-run -a npm start");
   }
   const platform = await ensureDevelopmentPlatform();
-  const launcher = at("dist", "src", "main", "launch.js");
-  const child = spawn(process.execPath, [launcher, ...extraArgs], {
-    stdio: "inherit",
-    cwd: root,
+  runClient({
+    args: extraArgs,
     env: { ...process.env, ...platform.env, KEL_BROWSER_PATH: process.env.KEL_BROWSER_PATH || browser },
+    cleanup: () => platform.stop(),
   });
+}
+
+// Runs the client (inside a virtual display when told) and passes Ctrl+C and
+// termination on to it; when it exits, what it leaned on is stopped and this
+// process exits with the client's code.
+function runClient({ args = [], env, wrapWithXvfb = false, cleanup }) {
+  const launcher = [process.execPath, at("dist", "src", "main", "launch.js"), ...args];
+  const [command, ...commandArgs] = wrapWithXvfb ? ["xvfb-run", "-a", "-s", "-screen 0 1920x1080x24", ...launcher] : launcher;
+  const child = spawn(command, commandArgs, { stdio: "inherit", cwd: root, env });
   const forward = (signal) => child.kill(signal);
   process.on("SIGINT", forward);
   process.on("SIGTERM", forward);
-  child.on("exit", (code, signal) => {
-    platform.stop();
+  child.on("exit", async (code, signal) => {
+    await cleanup();
     process.exit(code ?? (signal ? 1 : 0));
   });
 }
@@ -236,16 +244,13 @@ async function capture(args) {
     KEL_VISUAL_SCENE: scene,
     KEL_VISUAL_CAPTURE_PATH: outputPath,
   };
-  const launcher = [process.execPath, at("dist", "src", "main", "launch.js")];
-  const [command, ...commandArgs] = wrapWithXvfb ? ["xvfb-run", "-a", "-s", "-screen 0 1920x1080x24", ...launcher] : launcher;
-  const child = spawn(command, commandArgs, { stdio: "inherit", cwd: root, env });
-  const forward = (signal) => child.kill(signal);
-  process.on("SIGINT", forward);
-  process.on("SIGTERM", forward);
-  child.on("exit", async (code, signal) => {
-    await pages.close();
-    platform.stop();
-    process.exit(code ?? (signal ? 1 : 0));
+  runClient({
+    env,
+    wrapWithXvfb,
+    cleanup: async () => {
+      await pages.close();
+      platform.stop();
+    },
   });
 }
 

@@ -4,6 +4,7 @@
 import { createDevAccounts, type DevAccount, type DevAccounts } from "./accounts.js";
 import { createDevCatalog, type CatalogEntry, type DevCatalog } from "./catalog.js";
 import { startDevPlatform, type DevPlatformServer } from "./server.js";
+import { learningPageExtension } from "./tutor/learning/learning-app.js";
 import { createTutorLearning, type TutorLearning } from "./tutor/learning/learning-service.js";
 import { createMathNotebook, type MathNotebook } from "./tutor/learning/math-notebook.js";
 import { reviewPageExtension } from "./tutor/review/review-app.js";
@@ -46,21 +47,18 @@ export async function startDevelopmentPlatform(options: DevelopmentPlatformOptio
   let origin = "";
   const wallets = createDevWallets(accounts, { testMode: options.testMode === true, origin: () => origin });
   if (options.sampleWalletAccounts) addSampleWalletAccounts(accounts, wallets);
-  const tutor = createTutorStandIn({ accounts, testMode: options.testMode === true });
+  const notebook = createMathNotebook({ testMode: options.testMode === true });
+  const tutor = createTutorStandIn({
+    accounts,
+    testMode: options.testMode === true,
+    pageExtensions: () => [learningPageExtension(), reviewPageExtension(), notebook.extension()],
+  });
   const trialTests = createDevTrialTests(
     accounts,
-    {
-      balanceOf: (account) => wallets.of(account).balanceTokens,
-      debit: (account, tokens) => {
-        const wallet = wallets.of(account);
-        const balanceTokens = wallet.balanceTokens - tokens;
-        wallets.set(account, { balanceTokens, purchasedTokens: wallet.purchasedTokens < balanceTokens ? wallet.purchasedTokens : balanceTokens });
-      },
-    },
+    { balanceOf: (account) => wallets.of(account).balanceTokens, debit: wallets.debit },
     options.trialTests,
   );
-  const notebook = createMathNotebook({ testMode: options.testMode === true });
-  const learning = createTutorLearning({ tutor, testMode: options.testMode === true, pageExtensions: () => [reviewPageExtension(), notebook.extension()] });
+  const learning = createTutorLearning({ tutor, testMode: options.testMode === true });
   const review = createTutorReviewRoute({ tutor, learning, accounts, testMode: options.testMode === true });
   const server = await startDevPlatform({
     ...(options.port !== undefined ? { port: options.port } : {}),

@@ -7,6 +7,7 @@
 // path can be given a fault.
 import http from "node:http";
 import type { AddressInfo, Socket } from "node:net";
+import { isRecord } from "../../src/common/is-record.js";
 
 export interface JournalEntry {
   readonly method: string;
@@ -47,6 +48,12 @@ export interface DevRequest {
   readonly body: Buffer;
   /** The body parsed as JSON, or undefined when it is not JSON. */
   json(): unknown;
+}
+
+/** The request's JSON object, or an empty one when the body holds no JSON object. */
+export function bodyOf(request: DevRequest): Record<string, unknown> {
+  const body = request.json();
+  return isRecord(body) ? body : {};
 }
 
 export interface DevResponse {

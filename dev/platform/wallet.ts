@@ -5,8 +5,9 @@
 // changes, and the messages to support. The three wallet changes are carried
 // out once per Idempotency-Key.
 import { randomBytes } from "node:crypto";
+import { escapeHtml } from "../../src/common/escape-html.js";
 import { IDENTITY_REJECTED, randomSecret, type DevAccount, type DevAccounts } from "./accounts.js";
-import type { DevRequest, DevResponse, DevRoute } from "./server.js";
+import { bodyOf, type DevRequest, type DevResponse, type DevRoute } from "./server.js";
 
 /** Tokens credited per rouble paid. */
 export const TOKENS_PER_ROUBLE = 10n;
@@ -48,6 +49,8 @@ export interface DevWallets {
   /** The account's wallet, made with the starting balance on first need. */
   of(account: DevAccount): DevWallet;
   set(account: DevAccount, wallet: Partial<DevWallet>): DevWallet;
+  /** Takes tokens off the balance; what is left of the bought tokens is at most the new balance. */
+  debit(account: DevAccount, tokens: bigint): void;
   readonly payments: Map<string, DevPayment>;
   /** The address of a payment's page, on the platform's origin. */
   paymentPageUrl(origin: string, payment: DevPayment): string;
@@ -71,18 +74,9 @@ function isDecimalInteger(value: unknown): value is string {
   return typeof value === "string" && /^\d+$/.test(value);
 }
 
-function bodyOf(request: DevRequest): Record<string, unknown> {
-  const body = request.json();
-  return typeof body === "object" && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
-}
-
 /** A nickname as the platform keeps it: blanks trimmed at both ends and squeezed inside. */
 export function normaliseNickname(nickname: string): string {
   return nickname.trim().replace(/\s+/g, " ");
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
 }
 
 function paymentPage(payment: DevPayment, confirmAction: string): string {
@@ -107,6 +101,12 @@ export function createDevWallets(accounts: DevAccounts, options: DevWalletsOptio
       wallets.set(account, wallet);
     }
     return wallet;
+  }
+
+  function debit(account: DevAccount, tokens: bigint): void {
+    const wallet = of(account);
+    wallet.balanceTokens -= tokens;
+    if (wallet.purchasedTokens > wallet.balanceTokens) wallet.purchasedTokens = wallet.balanceTokens;
   }
 
   function stateOf(wallet: DevWallet): Record<string, unknown> {
@@ -181,8 +181,7 @@ export function createDevWallets(accounts: DevAccounts, options: DevWalletsOptio
     if (from.status !== "ACTIVE") return failure(409, "Токеновый счёт закрыт.");
     if (to.status !== "ACTIVE") return failure(409, "Токеновый счёт получателя закрыт.");
     if (from.balanceTokens < amount) return failure(409, "Недостаточно токенов.");
-    from.balanceTokens -= amount;
-    if (from.purchasedTokens > from.balanceTokens) from.purchasedTokens = from.balanceTokens;
+    debit(account, amount);
     to.balanceTokens += amount;
     return json(200, { ok: true });
   });
@@ -289,6 +288,7 @@ export function createDevWallets(accounts: DevAccounts, options: DevWalletsOptio
       Object.assign(wallet, change);
       return wallet;
     },
+    debit,
     payments,
     paymentPageUrl,
     confirmPayment,

@@ -9,8 +9,9 @@
 // cannot give.
 import { randomBytes } from "node:crypto";
 import { escapeHtml } from "../../../src/common/escape-html.js";
+import { isRecord } from "../../../src/common/is-record.js";
 import { IDENTITY_REJECTED, type DevAccount, type DevAccounts } from "../accounts.js";
-import type { DevRequest, DevResponse, DevRoute } from "../server.js";
+import { bodyOf, type DevRequest, type DevResponse, type DevRoute } from "../server.js";
 import {
   examScoreOf,
   gradeOf,
@@ -121,14 +122,8 @@ function originOf(request: DevRequest): string {
   return `http://${request.headers.host ?? "127.0.0.1"}`;
 }
 
-function bodyOf(request: DevRequest): Record<string, unknown> {
-  const body = request.json();
-  return typeof body === "object" && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
-}
-
 function answersOf(body: Record<string, unknown>): Record<string, unknown> {
-  const answers = body.answers;
-  return typeof answers === "object" && answers !== null && !Array.isArray(answers) ? (answers as Record<string, unknown>) : {};
+  return isRecord(body.answers) ? body.answers : {};
 }
 
 function newId(prefix: string): string {
@@ -332,21 +327,29 @@ export function createDevTrialTests(accounts: DevAccounts, ledger: TokenLedger, 
     return answer;
   }
 
-  /** The attempt and queued task a step names, checked against the account that started it. */
-  function stepTarget(request: DevRequest): { body: Record<string, unknown>; attempt: DevAttempt; task: AttemptTask; taskNumber: number } | DevResponse {
+  const isResponse = (value: object): value is DevResponse => "status" in value;
+
+  /** The attempt a request names, checked against the account that started it. */
+  function ownAttempt(request: DevRequest): { body: Record<string, unknown>; attempt: DevAttempt } | DevResponse {
     const body = bodyOf(request);
     const account = accounts.fromBody(body);
     if (!account) return fail(401, IDENTITY_REJECTED);
     const attempt = typeof body.attemptId === "string" ? attempts.get(body.attemptId) : undefined;
     if (!attempt) return fail(404, TRIAL_TEST_TEXT.attemptMissing);
     if (attempt.nickname !== account.nickname) return fail(403, TRIAL_TEST_TEXT.attemptOfAnother);
+    return { body, attempt };
+  }
+
+  /** The attempt and queued task a step names, checked against the account that started it. */
+  function stepTarget(request: DevRequest): { body: Record<string, unknown>; attempt: DevAttempt; task: AttemptTask; taskNumber: number } | DevResponse {
+    const owned = ownAttempt(request);
+    if (isResponse(owned)) return owned;
+    const { body, attempt } = owned;
     const taskNumber = typeof body.taskNumber === "number" ? body.taskNumber : Number.NaN;
     const task = attempt.tasks.get(taskNumber);
     if (!task) return fail(400, TRIAL_TEST_TEXT.taskNotQueued(taskNumber));
     return { body, attempt, task, taskNumber };
   }
-
-  const isResponse = (value: object): value is DevResponse => "status" in value;
 
   function recognize(request: DevRequest): DevResponse {
     const target = stepTarget(request);
@@ -398,12 +401,9 @@ export function createDevTrialTests(accounts: DevAccounts, ledger: TokenLedger, 
   }
 
   function paidReport(request: DevRequest): DevResponse {
-    const body = bodyOf(request);
-    const account = accounts.fromBody(body);
-    if (!account) return fail(401, IDENTITY_REJECTED);
-    const attempt = typeof body.attemptId === "string" ? attempts.get(body.attemptId) : undefined;
-    if (!attempt) return fail(404, TRIAL_TEST_TEXT.attemptMissing);
-    if (attempt.nickname !== account.nickname) return fail(403, TRIAL_TEST_TEXT.attemptOfAnother);
+    const owned = ownAttempt(request);
+    if (isResponse(owned)) return owned;
+    const { attempt } = owned;
     attempt.steps.push("report");
     const secondPart: SecondPartRow[] = attempt.queuedTasks.map((taskNumber) => {
       const task = attempt.tasks.get(taskNumber);

@@ -5,9 +5,10 @@
 // its health, its sign-on answers and its cookies in test mode.
 import { randomBytes } from "node:crypto";
 import type http from "node:http";
+import { TUTOR_CSRF_HEADER } from "../../../src/common/tutor-review-contract.js";
 import { IDENTITY_REJECTED, type DevAccounts } from "../accounts.js";
-import type { DevRequest, DevResponse, DevRoute } from "../server.js";
-import { tutorApplicationPage } from "./tutor-app.js";
+import type { DevHandler, DevRequest, DevResponse, DevRoute } from "../server.js";
+import { tutorApplicationPage, type TutorPageExtension } from "./tutor-app.js";
 import { STAND_IN_PROGRAMS, TUTOR_API, TUTOR_STAND_IN_COOKIE, TUTOR_STAND_IN_TEXT } from "./tutor-contract.js";
 import { createWorkbenchStandIn, type WorkbenchStandIn } from "./workbench.js";
 
@@ -44,11 +45,16 @@ export interface TutorSession {
   readonly refreshTokens: string[];
 }
 
+/** A handler of a tutor API route, given the session whose token the request carries. */
+export type SessionHandler = (session: TutorSession, request: DevRequest) => DevResponse | Promise<DevResponse>;
+
 export interface TutorStandInOptions {
   readonly accounts: DevAccounts;
   readonly testMode: boolean;
   /** How long a ticket may wait for its exchange. */
   readonly ticketLifetimeMs?: number;
+  /** More of the application (the learning screens, the route, the math notebook), added to the page each time it is served. */
+  readonly pageExtensions?: () => readonly TutorPageExtension[];
 }
 
 export interface TutorStandIn {
@@ -62,8 +68,12 @@ export interface TutorStandIn {
   setCookies(mode: CookieMode): void;
   /** Every access token given so far stops working, so the application must refresh. */
   expireAccessTokens(): void;
-  /** The session whose valid, current access token the request carries as `Authorization: Bearer`. */
-  sessionOf(request: DevRequest): TutorSession | undefined;
+  /**
+   * A handler that answers only a request with a session's valid, current
+   * access token as `Authorization: Bearer` (401 otherwise) and, with `csrf`,
+   * the session's CSRF header (403 otherwise).
+   */
+  forSession(handler: SessionHandler, csrf?: boolean): DevHandler;
   /** The informatics lesson and its workbench. */
   readonly workbench: WorkbenchStandIn;
 }
@@ -138,7 +148,16 @@ export function createTutorStandIn(options: TutorStandInOptions): TutorStandIn {
   }
 
   function csrfPasses(request: DevRequest, session: TutorSession): boolean {
-    return headerText(request.headers, "x-csrf-token") === session.csrfToken;
+    return headerText(request.headers, TUTOR_CSRF_HEADER) === session.csrfToken;
+  }
+
+  function forSession(handler: SessionHandler, csrf = false): DevHandler {
+    return (request) => {
+      const session = bearerSession(request);
+      if (!session) return refused(TUTOR_STAND_IN_TEXT.accessRefused);
+      if (csrf && !csrfPasses(request, session)) return { status: 403, body: { error: TUTOR_STAND_IN_TEXT.csrfRefused } };
+      return handler(session, request);
+    };
   }
 
   function issueTokens(session: TutorSession): void {
@@ -148,7 +167,7 @@ export function createTutorStandIn(options: TutorStandInOptions): TutorStandIn {
     session.refreshTokens.push(session.refreshToken);
   }
 
-  const workbench = createWorkbenchStandIn({ testMode, authorized: (request) => bearerSession(request) !== undefined });
+  const workbench = createWorkbenchStandIn({ testMode, forSession });
 
   const routes: DevRoute[] = [
     ...workbench.routes,
@@ -222,11 +241,7 @@ export function createTutorStandIn(options: TutorStandInOptions): TutorStandIn {
       method: "GET",
       path: TUTOR_API.me,
       scope: "origin",
-      handler: (request) => {
-        const session = bearerSession(request);
-        if (!session) return refused(TUTOR_STAND_IN_TEXT.accessRefused);
-        return { status: 200, body: { nickname: session.nickname, program: session.program ?? null } };
-      },
+      handler: forSession((session) => ({ status: 200, body: { nickname: session.nickname, program: session.program ?? null } })),
     },
     {
       method: "GET",
@@ -238,21 +253,18 @@ export function createTutorStandIn(options: TutorStandInOptions): TutorStandIn {
       method: "POST",
       path: TUTOR_API.program,
       scope: "origin",
-      handler: (request) => {
-        const session = bearerSession(request);
-        if (!session) return refused(TUTOR_STAND_IN_TEXT.accessRefused);
-        if (!csrfPasses(request, session)) return { status: 403, body: { error: TUTOR_STAND_IN_TEXT.csrfRefused } };
+      handler: forSession((session, request) => {
         const program = (request.json() as { program?: unknown } | undefined)?.program;
         if (!STAND_IN_PROGRAMS.some((entry) => entry.code === program)) return { status: 400, body: { error: TUTOR_STAND_IN_TEXT.programUnknown } };
         session.program = program as string;
         return { status: 200, body: { program } };
-      },
+      }, true),
     },
     {
       method: "GET",
       path: "/tutor",
       scope: "origin",
-      handler: () => ({ status: 200, headers: { "content-type": "text/html; charset=utf-8", "cache-control": "no-store" }, body: tutorApplicationPage() }),
+      handler: () => ({ status: 200, headers: { "content-type": "text/html; charset=utf-8", "cache-control": "no-store" }, body: tutorApplicationPage(...(options.pageExtensions?.() ?? [])) }),
     },
   ];
 
@@ -277,6 +289,6 @@ export function createTutorStandIn(options: TutorStandInOptions): TutorStandIn {
       needTestMode("Expiring tokens");
       for (const session of sessions) for (const token of session.accessTokens) expired.add(token);
     },
-    sessionOf: bearerSession,
+    forSession,
   };
 }

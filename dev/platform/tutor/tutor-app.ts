@@ -128,15 +128,15 @@ export interface TutorPageExtension {
   readonly body?: string;
 }
 
-/** The whole page, served as it stands: no outside resources. */
-export function tutorApplicationPage(extension: TutorPageExtension = {}): string {
+/** The whole page with its extensions in order, served as it stands: no outside resources. */
+export function tutorApplicationPage(...extensions: readonly TutorPageExtension[]): string {
   const config = { api: TUTOR_API, ids: TUTOR_APP_ID, text: TUTOR_STAND_IN_TEXT, csrfCookie: TUTOR_STAND_IN_COOKIE.csrf };
   return `<!doctype html>
 <html lang="ru">
 <head>
 <meta charset="utf-8">
 <title>${TUTOR_STAND_IN_TEXT.title}</title>
-<style>${STYLE}${extension.style ?? ""}</style>
+<style>${STYLE}${extensions.map((extension) => extension.style ?? "").join("")}</style>
 </head>
 <body data-state="starting">
 <main>
@@ -155,7 +155,7 @@ export function tutorApplicationPage(extension: TutorPageExtension = {}): string
   </div>
 </main>
 <script>${scriptCall(APP_SCRIPT, config)}</script>
-${extension.body ?? ""}
+${extensions.map((extension) => extension.body ?? "").join("\n")}
 </body>
 </html>
 `;

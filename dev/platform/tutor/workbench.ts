@@ -7,8 +7,8 @@
 // grading that hangs or fails is a fault of the platform's own on its path.
 import { WORKBENCH_CLASS as C } from "../../../src/common/workbench-contract.js";
 import { EGE_INFORMATICS, expectedPanel } from "../../../src/main/self-check/workbench/tables.js";
-import type { DevRequest, DevResponse, DevRoute } from "../server.js";
-import { TUTOR_STAND_IN_TEXT } from "./tutor-contract.js";
+import { bodyOf, type DevResponse, type DevRoute } from "../server.js";
+import type { TutorStandIn } from "./stand-in-tutor.js";
 import { WORKBENCH_API, informaticsLabPage } from "./workbench-app.js";
 import { createPythonSandbox, type PythonSandbox } from "./workbench-sandbox.js";
 import { LEAKED_RUBRIC_LINE, gradeDocument, informaticsTask, publicRubric, sandboxCases, type DocumentVariant } from "./workbench-tasks.js";
@@ -69,20 +69,14 @@ export interface WorkbenchStandIn {
 
 export interface WorkbenchStandInOptions {
   readonly testMode: boolean;
-  /** Whether a request carries the Bearer token of a tutor session. */
-  readonly authorized: (request: DevRequest) => boolean;
+  /** The guard of the tutor's API: only a tutor session's Bearer token passes. */
+  readonly forSession: TutorStandIn["forSession"];
   readonly sandbox?: PythonSandbox;
   /** How long the grading of a document takes. */
   readonly gradingMs?: number;
 }
 
-const refused: DevResponse = { status: 401, body: { error: TUTOR_STAND_IN_TEXT.accessRefused } };
 const badRequest = (error: string): DevResponse => ({ status: 400, body: { error } });
-
-function bodyOf(request: DevRequest): Record<string, unknown> {
-  const body = request.json();
-  return typeof body === "object" && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
-}
 
 function positionOf(body: Record<string, unknown>): number | undefined {
   const position = body.position;
@@ -102,10 +96,8 @@ export function createWorkbenchStandIn(options: WorkbenchStandInOptions): Workbe
   };
 
   /** Wraps a handler so that it answers only a tutor session's Bearer token. */
-  const guarded =
-    (handler: (body: Record<string, unknown>) => DevResponse | Promise<DevResponse>) =>
-    (request: DevRequest): DevResponse | Promise<DevResponse> =>
-      options.authorized(request) ? handler(bodyOf(request)) : refused;
+  const guarded = (handler: (body: Record<string, unknown>) => DevResponse | Promise<DevResponse>) =>
+    options.forSession((_session, request) => handler(bodyOf(request)));
 
   function lesson(body: Record<string, unknown>): DevResponse {
     const program = typeof body.program === "string" && body.program in DEFAULT_POSITION ? body.program : "oge-informatics";

@@ -4,12 +4,9 @@
 // grader. Every route takes only `Authorization: Bearer` (the desktop host's
 // hooks add it); the frame's cookies are not relied on. In test mode a
 // scenario per account makes each failure the smoke check looks for happen.
-import type { DevRequest, DevResponse, DevRoute } from "../../server.js";
+import { bodyOf, type DevResponse, type DevRoute } from "../../server.js";
 import type { TutorSession, TutorStandIn } from "../stand-in-tutor.js";
-import { tutorApplicationPage, type TutorPageExtension } from "../tutor-app.js";
 import { STAND_IN_PROGRAMS, TUTOR_STAND_IN_TEXT } from "../tutor-contract.js";
-import { learningPageExtension } from "./learning-app.js";
-import { joinPageExtensions } from "./math-notebook.js";
 import { gradeLessonMessage, LESSON_TASKS, type LessonReply } from "./lesson-grader.js";
 import { LEARNING_API, LEARNING_TEXT, PROFILE_ACTIONS } from "./learning-contract.js";
 
@@ -65,8 +62,6 @@ interface Learner {
   program: string | undefined;
   /** Answers given in each program's diagnostic. */
   readonly answered: Map<string, number>;
-  /** The diagnostic's answer waiting for its "Дальше". */
-  pendingDiagnostic: boolean;
   lessonIndex: number;
   pleas: number;
 }
@@ -99,8 +94,6 @@ function lessonTask(index: number): TaskView {
 export interface TutorLearningOptions {
   readonly tutor: TutorStandIn;
   readonly testMode: boolean;
-  /** More of the application, added to the page each time it is served (the math notebook). */
-  readonly pageExtensions?: () => readonly TutorPageExtension[];
 }
 
 export function createTutorLearning(options: TutorLearningOptions): TutorLearning {
@@ -111,7 +104,7 @@ export function createTutorLearning(options: TutorLearningOptions): TutorLearnin
   const learnerOf = (nickname: string): Learner => {
     let learner = learners.get(nickname);
     if (!learner) {
-      learner = { onboarded: scenarios.get(nickname)?.onboarded === true || accountPrograms.has(nickname), program: scenarios.get(nickname)?.program, answered: new Map(), pendingDiagnostic: false, lessonIndex: 0, pleas: 0 };
+      learner = { onboarded: scenarios.get(nickname)?.onboarded === true || accountPrograms.has(nickname), program: scenarios.get(nickname)?.program, answered: new Map(), lessonIndex: 0, pleas: 0 };
       learners.set(nickname, learner);
     }
     return learner;
@@ -155,28 +148,14 @@ export function createTutorLearning(options: TutorLearningOptions): TutorLearnin
   }
 
   type Handler = (session: TutorSession, body: Record<string, unknown>) => DevResponse;
-  const authorized =
-    (handler: Handler) =>
-    (request: DevRequest): DevResponse => {
-      const session = options.tutor.sessionOf(request);
-      if (!session) return { status: 401, body: { error: TUTOR_STAND_IN_TEXT.accessRefused } };
-      const body = request.json();
-      return handler(session, typeof body === "object" && body !== null ? (body as Record<string, unknown>) : {});
-    };
-  const route = (method: "GET" | "POST", path: string, handler: Handler): DevRoute => ({ method, path, scope: "origin", handler: authorized(handler) });
+  const route = (method: "GET" | "POST", path: string, handler: Handler): DevRoute => ({
+    method,
+    path,
+    scope: "origin",
+    handler: options.tutor.forSession((session, request) => handler(session, bodyOf(request))),
+  });
 
   const routes: DevRoute[] = [
-    {
-      // The stand-in's application page with the learning screens; registered after the stand-in's own, it wins.
-      method: "GET",
-      path: "/tutor",
-      scope: "origin",
-      handler: () => ({
-        status: 200,
-        headers: { "content-type": "text/html; charset=utf-8", "cache-control": "no-store" },
-        body: tutorApplicationPage(joinPageExtensions(learningPageExtension(), ...(options.pageExtensions?.() ?? []))),
-      }),
-    },
     route("GET", LEARNING_API.state, (session) => {
       const opens = scenarioOf(session.nickname).opensProgram ?? accountPrograms.get(session.nickname);
       if (opens !== undefined) session.program = opens;
@@ -212,7 +191,6 @@ export function createTutorLearning(options: TutorLearningOptions): TutorLearnin
       const answered = learner.answered.get(program) ?? 0;
       if (answered >= lengthOf(session.nickname)) return { status: 409, body: { error: LEARNING_TEXT.diagnosticOver } };
       learner.answered.set(program, answered + 1);
-      learner.pendingDiagnostic = true;
       return { status: 200, body: { result: body.answer === null ? LEARNING_TEXT.diagnosticUnknown : LEARNING_TEXT.diagnosticAnswered } };
     }),
     route("POST", LEARNING_API.next, (session, body) => {
@@ -222,7 +200,6 @@ export function createTutorLearning(options: TutorLearningOptions): TutorLearnin
         learner.pleas = 0;
         return { status: 200, body: { task: lessonTask(learner.lessonIndex) } };
       }
-      learner.pendingDiagnostic = false;
       const task = currentDiagnostic(session);
       return { status: 200, body: task ? { task } : { finished: true } };
     }),

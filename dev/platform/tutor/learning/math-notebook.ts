@@ -315,11 +315,3 @@ export function createMathNotebook(options: { readonly testMode: boolean; readon
     },
   };
 }
-
-/** Two page extensions as one: the styles and the bodies one after the other. */
-export function joinPageExtensions(...extensions: readonly TutorPageExtension[]): TutorPageExtension {
-  return {
-    style: extensions.map((extension) => extension.style ?? "").join(""),
-    body: extensions.map((extension) => extension.body ?? "").join("\n"),
-  };
-}

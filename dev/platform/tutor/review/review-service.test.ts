@@ -2,7 +2,7 @@
 // time, its end only with the CSRF token and exactly the completed status,
 // the handwritten solution accepted only as a whole PNG of 640 × 480 and
 // recognised over two polls, and the account's program setting.
-import { deflateSync } from "node:zlib";
+import { crc32, deflateSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { newDemoAccount } from "../../accounts.js";
 import { startDevelopmentPlatform, type DevelopmentPlatform } from "../../platform.js";
@@ -12,22 +12,12 @@ import { REVIEW_STAND_IN_API } from "./review-contract.js";
 
 /** A PNG file of the size given (white RGB pixels), with its chunks' CRCs right unless told. */
 function png(width: number, height: number, options: { badCrc?: boolean; rows?: number } = {}): Buffer {
-  const table = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (bytes: Buffer) => {
-    let value = 0xffffffff;
-    for (const byte of bytes) value = table[(value ^ byte) & 0xff]! ^ (value >>> 8);
-    return (value ^ 0xffffffff) >>> 0;
-  };
   const chunk = (type: string, body: Buffer) => {
     const head = Buffer.alloc(8);
     head.writeUInt32BE(body.length, 0);
     head.write(type, 4, "latin1");
     const tail = Buffer.alloc(4);
-    tail.writeUInt32BE(options.badCrc && type === "IDAT" ? 0 : crc(Buffer.concat([head.subarray(4), body])), 0);
+    tail.writeUInt32BE(options.badCrc && type === "IDAT" ? 0 : crc32(Buffer.concat([head.subarray(4), body])), 0);
     return Buffer.concat([head, body, tail]);
   };
   const header = Buffer.alloc(13);

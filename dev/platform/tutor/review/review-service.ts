@@ -7,10 +7,10 @@
 // In test mode a scenario per account makes each fault the reviews look for
 // happen.
 import { randomBytes } from "node:crypto";
-import { TUTOR_CSRF_HEADER, TUTOR_REVIEW_API } from "../../../../src/common/tutor-review-contract.js";
+import { TUTOR_REVIEW_API } from "../../../../src/common/tutor-review-contract.js";
 import type { DevAccounts } from "../../accounts.js";
 import { IDENTITY_REJECTED } from "../../accounts.js";
-import type { DevRequest, DevResponse, DevRoute } from "../../server.js";
+import { bodyOf, type DevRequest, type DevResponse, type DevRoute } from "../../server.js";
 import type { TutorSession, TutorStandIn } from "../stand-in-tutor.js";
 import { STAND_IN_PROGRAMS, TUTOR_STAND_IN_TEXT } from "../tutor-contract.js";
 import type { TutorLearning } from "../learning/learning-service.js";
@@ -94,24 +94,12 @@ export function createTutorReviewRoute(options: TutorReviewRouteOptions): TutorR
   const id = () => randomBytes(9).toString("base64url");
 
   type Handler = (session: TutorSession, request: DevRequest) => DevResponse;
-  const authorized =
-    (handler: Handler, csrf: boolean) =>
-    (request: DevRequest): DevResponse => {
-      const session = tutor.sessionOf(request);
-      if (!session) return { status: 401, body: { error: TUTOR_STAND_IN_TEXT.accessRefused } };
-      if (csrf && request.headers[TUTOR_CSRF_HEADER] !== session.csrfToken) return { status: 403, body: { error: TUTOR_STAND_IN_TEXT.csrfRefused } };
-      return handler(session, request);
-    };
   const route = (method: DevRoute["method"], path: string | RegExp, handler: Handler, csrf = method !== "GET"): DevRoute => ({
     method,
     path,
     scope: "origin",
-    handler: authorized(handler, csrf),
+    handler: tutor.forSession(handler, csrf),
   });
-  const bodyOf = (request: DevRequest): Record<string, unknown> => {
-    const body = request.json();
-    return typeof body === "object" && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
-  };
   const refused = (status: number, error: string): DevResponse => ({ status, body: { error } });
 
   function lessonRecord(lesson: LessonSession) {
