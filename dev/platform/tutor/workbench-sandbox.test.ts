@@ -6,12 +6,14 @@ import { execFileSync } from "node:child_process";
 import net from "node:net";
 import type { AddressInfo } from "node:net";
 import { readdir } from "node:fs/promises";
-import os from "node:os";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { createChildProcessRunner, type ChildProcessRunner } from "../../../src/main/os/child-process.js";
 import { SANDBOX_PROGRAMS, sandboxProgram } from "../../../src/main/self-check/workbench/tables.js";
+import { makeTempDir, removeTempDirs } from "../../../test/support/temp-folder.js";
 import { SANDBOX_LIMITS, createPythonSandbox } from "./workbench-sandbox.js";
 import { sandboxCases } from "./workbench-tasks.js";
+
+afterEach(removeTempDirs);
 
 const sandbox = createPythonSandbox({ limits: { ...SANDBOX_LIMITS, timeoutMs: 2_500, cpuSeconds: 2 } });
 const lines = (...parts: string[]) => parts.join("\n") + "\n";
@@ -77,11 +79,12 @@ describe("the seal", () => {
   });
 
   it("gives the program an empty environment and a fresh folder of its own, removed afterwards", async () => {
-    const before = (await readdir(os.tmpdir())).filter((name) => name.startsWith("kel-sandbox-")).length;
-    const ran = await sandbox.run("import os\nprint(sorted(k for k in os.environ if k not in ('LC_CTYPE',)))\nprint(sorted(os.listdir('.')))\n", "");
+    // A folder of this test's own, so other runs making sandbox folders at the same time do not count.
+    const root = await makeTempDir("kel-sandbox-root-");
+    const own = createPythonSandbox({ limits: { ...SANDBOX_LIMITS, timeoutMs: 2_500, cpuSeconds: 2 }, temporaryRoot: root });
+    const ran = await own.run("import os\nprint(sorted(k for k in os.environ if k not in ('LC_CTYPE',)))\nprint(sorted(os.listdir('.')))\n", "");
     expect(ran.output.split("\n").slice(0, 2)).toEqual(["[]", "['launcher.py', 'main.py']"]);
-    const after = (await readdir(os.tmpdir())).filter((name) => name.startsWith("kel-sandbox-")).length;
-    expect(after).toBeLessThanOrEqual(before);
+    expect(await readdir(root)).toEqual([]);
   });
 
   it("keeps a program that opens a socket off the network, where the system allows a network namespace", async () => {

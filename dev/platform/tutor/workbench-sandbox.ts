@@ -107,6 +107,8 @@ export interface PythonSandboxOptions {
   readonly limits?: SandboxLimits;
   /** The interpreter to look for ("python3"). */
   readonly python?: string;
+  /** Where each run's own folder is made; the system's temporary folder when absent. */
+  readonly temporaryRoot?: string;
 }
 
 export function createPythonSandbox(options: PythonSandboxOptions = {}): PythonSandbox {
@@ -143,7 +145,7 @@ export function createPythonSandbox(options: PythonSandboxOptions = {}): PythonS
 
   async function run(code: string, input: string) {
     python ??= findPython(options.python ?? "python3");
-    const folder = await mkdtemp(path.join(os.tmpdir(), "kel-sandbox-"));
+    const folder = await mkdtemp(path.join(options.temporaryRoot ?? os.tmpdir(), "kel-sandbox-"));
     try {
       await writeFile(path.join(folder, "main.py"), code, { mode: 0o600 });
       const launcher = LAUNCHER.replace("{memory}", String(limits.memoryBytes)).replace("{cpu}", String(limits.cpuSeconds)).replace("{file}", String(limits.fileBytes));
