@@ -71,7 +71,18 @@ async function ensureBrowser() {
   let found = findBrowser(process.env);
   if (!found && aptInstall(["chromium"])) found = findBrowser(process.env);
   if (!found) fail(browserMissingMessage());
+  ensureRussianBrowserLocale();
   return found;
+}
+
+// Debian's chromium carries only its English texts; the browser's own texts
+// (form notices, the PDF viewer) come in Russian with its locale package.
+// Where the package cannot be had the browser simply stays English.
+const DEBIAN_CHROMIUM_LOCALES = "/usr/lib/chromium/locales";
+function ensureRussianBrowserLocale() {
+  if (!existsSync(path.join(DEBIAN_CHROMIUM_LOCALES, "en-US.pak"))) return;
+  if (existsSync(path.join(DEBIAN_CHROMIUM_LOCALES, "ru.pak"))) return;
+  if (!aptInstall(["chromium-l10n"])) say("Русские тексты браузера не установлены (пакет chromium-l10n): браузер покажет свои сообщения по-английски.");
 }
 
 /** A Linux session without a graphical display: windows need a virtual one. */

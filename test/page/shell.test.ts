@@ -127,8 +127,9 @@ describe("the toast above the dialogs", () => {
     await page.evaluate(() => document.querySelector<HTMLButtonElement>('.footer-actions button[aria-label="Управление пакетами"]')!.click());
     await page.locator(`.${PAGE_CLASS.toastError}`).waitFor();
     expect(await page.locator(`.${PAGE_CLASS.dialogBox}`).count()).toBe(2);
+    // Clicks pass through the toast but for its close button, so the close button is what a click finds on top.
     const onTop = await page.evaluate(() => {
-      const rect = document.querySelector(".toast")!.getBoundingClientRect();
+      const rect = document.querySelector(".toast .toast-close")!.getBoundingClientRect();
       return document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2)?.closest(".toast") !== null;
     });
     expect(onTop).toBe(true);

@@ -14,7 +14,7 @@ import type {
 } from "./desktop-host.js";
 import { browserMissingMessage, findBrowser } from "./find-browser.js";
 import { ChromiumHiddenWindow } from "./hidden-windows.js";
-import { IGNORED_DEFAULT_FLAGS, hiddenBrowserFlags, mainWindowFlags, prepareProfile, sandboxAllowed } from "./launch-flags.js";
+import { IGNORED_DEFAULT_FLAGS, browserEnvironment, hiddenBrowserFlags, mainWindowFlags, prepareProfile, sandboxAllowed } from "./launch-flags.js";
 import { ChromiumMainWindow } from "./main-window.js";
 import { systemOpenCommand } from "../os/opener.js";
 import { checkExternalUrl, runProgram, type ProgramRunner } from "./os-open.js";
@@ -147,6 +147,7 @@ export class ChromiumDesktop implements DesktopHost {
     await this.whenReady();
     return {
       executablePath: this.executablePath!,
+      env: browserEnvironment(this.env),
       chromiumSandbox: this.sandbox,
       ignoreDefaultArgs: IGNORED_DEFAULT_FLAGS,
       handleSIGINT: false,

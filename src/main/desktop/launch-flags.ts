@@ -7,6 +7,22 @@ import { isRecord } from "../../common/is-record.js";
 export const BASE_FLAGS = ["--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"] as const;
 
 /**
+ * The browser speaks Russian: its own texts (form notices, the PDF viewer's
+ * tooltips) and the languages it asks pages for. Windows and macOS take the
+ * interface language from the switch; a browser without a Russian locale
+ * keeps its English texts.
+ */
+export const LANGUAGE_FLAGS = ["--lang=ru", "--accept-lang=ru-RU,ru"] as const;
+
+/**
+ * Chromium on Linux takes its interface language from the environment, not
+ * from the switch: the browser's environment asks for Russian first.
+ */
+export function browserEnvironment(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  return { ...env, LANGUAGE: "ru" };
+}
+
+/**
  * Defaults of the automation library that do not suit a desktop program: the
  * "controlled by automated software" bar, popups let through unasked, and the
  * developer tools' paste warning switched off.
@@ -49,7 +65,7 @@ export function blankDocument(backgroundColor: string, title: string): string {
 
 /** An app window (no tabs, no address bar) of the given size, placed off the screen until it is shown. */
 export function mainWindowFlags(flags: MainWindowFlags): string[] {
-  const result = [...BASE_FLAGS, `--app=${blankDocument(flags.backgroundColor, flags.title)}`, `--window-size=${flags.width},${flags.height}`];
+  const result = [...BASE_FLAGS, ...LANGUAGE_FLAGS, `--app=${blankDocument(flags.backgroundColor, flags.title)}`, `--window-size=${flags.width},${flags.height}`];
   if (!flags.headless) result.push("--window-position=-32000,-32000");
   if (flags.disableGpu) result.push("--disable-gpu");
   result.push(...sandboxWarningFlags(flags.sandbox ?? true));
@@ -58,7 +74,7 @@ export function mainWindowFlags(flags: MainWindowFlags): string[] {
 }
 
 export function hiddenBrowserFlags(disableGpu: boolean, extraFlags: readonly string[]): string[] {
-  return [...BASE_FLAGS, ...(disableGpu ? ["--disable-gpu"] : []), ...extraFlags];
+  return [...BASE_FLAGS, ...LANGUAGE_FLAGS, ...(disableGpu ? ["--disable-gpu"] : []), ...extraFlags];
 }
 
 type Json = Record<string, unknown>;

@@ -97,7 +97,7 @@ export function TestingPanel() {
         )}
         <label className="testing-select">
           <span>{TESTING_TEXT.productLabel}</span>
-          <select value={testing.testProductSlug} onChange={(event) => chooseTestProduct(ctx, event.currentTarget.value)}>
+          <select value={testing.testProductSlug} title={product?.name} onChange={(event) => chooseTestProduct(ctx, event.currentTarget.value)}>
             {state.products.map((candidate) => (
               <option key={candidate.slug} value={candidate.slug}>
                 {candidate.name}
