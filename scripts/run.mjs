@@ -138,6 +138,8 @@ async function test(extraArgs) {
   if (!nodeTool("typescript/bin/tsc", ["-p", "test/tsconfig.json"]).ok) fail("Проверка типов тестов не прошла.");
   say("Проверка стиля кода…");
   if (!nodeTool("eslint/bin/eslint.js", ["."]).ok) fail("Проверка стиля кода не прошла.");
+  say("Проверка круговых импортов…");
+  if (!run(process.execPath, [at("scripts", "import-cycles.mjs")]).ok) fail("Проверка круговых импортов не прошла: модули выше загружают друг друга по кругу.");
 
   say("Тесты…");
   const reportDir = at(".cache");

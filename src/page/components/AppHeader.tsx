@@ -1,9 +1,9 @@
 import { LoaderCircle, type LucideIcon } from "lucide-react";
 import { MENU_ACTIONS, PAGE_CLASS, PAGE_TEST_ID } from "../../common/page-contract.js";
+import { goHome } from "../state/controller.js";
 import { runMenuAction } from "../state/menu-actions.js";
 import { openPreparationDialog } from "../state/preparation.js";
 import { toggleProfileMenu } from "../state/shell.js";
-import { goHome } from "../state/stage.js";
 import { openTestingDialog } from "../state/testing.js";
 import { openTutor, type TutorSubject } from "../state/tutor.js";
 import { MODE_TEXT, SHELL_TEXT } from "../texts.js";

@@ -1,6 +1,6 @@
 import { X } from "lucide-react";
 import { PAGE_CLASS } from "../../common/page-contract.js";
-import { closeToast } from "../state/shell.js";
+import { closeToast } from "../state/toasts.js";
 import { SHELL_TEXT, TOAST_TITLE } from "../texts.js";
 import { usePageContext, usePageState } from "./page-hooks.js";
 
@@ -8,7 +8,7 @@ import { usePageContext, usePageState } from "./page-hooks.js";
 // span inside `.toast-error` as a message.
 export function Toast() {
   const ctx = usePageContext();
-  const toast = usePageState().shell.currentToast;
+  const toast = usePageState().toasts.currentToast;
   if (!toast) return null;
   return (
     <div key={toast.id} className={`${PAGE_CLASS.toast} ${PAGE_CLASS.toast}-${toast.tone}`} role="status">

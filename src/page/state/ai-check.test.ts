@@ -54,7 +54,7 @@ function queuePage(scanned: number[]): NodePage {
 const state = (page: NodePage) => page.ctx.store.getState();
 const items = (page: NodePage) => state(page).aiCheck.aiProgressItems.map((item) => [item.taskNumber, item.status, item.message]);
 const steps = (page: NodePage) => page.calls.filter((call) => call.name !== "getWalletState").map((call) => call.name);
-const toast = (page: NodePage) => state(page).shell.currentToast?.message;
+const toast = (page: NodePage) => state(page).toasts.currentToast?.message;
 
 describe("walking the queue", () => {
   it.each([

@@ -9,7 +9,7 @@ import { errorText } from "../error-text.js";
 import { AI_CHECK_TEXT } from "../testing-texts.js";
 import type { PageContext } from "./context.js";
 import type { EscapeLayer } from "./escape.js";
-import { showFailure, showToast } from "./shell.js";
+import { showFailure, showToast } from "./toasts.js";
 import { patch } from "./store.js";
 
 export type AiItemStatus =

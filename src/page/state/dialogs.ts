@@ -28,6 +28,10 @@ export function closeInfoDialog(ctx: PageContext): void {
   patch(ctx.store, { shell: { dialogKind: null } });
 }
 
+export function showPackageManager(ctx: PageContext): void {
+  patch(ctx.store, { shell: { packageManagerOpen: true } });
+}
+
 export function closePackageManager(ctx: PageContext): void {
   patch(ctx.store, { shell: { packageManagerOpen: false } });
 }

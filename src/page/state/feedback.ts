@@ -1,7 +1,7 @@
 // The feedback form: four fields, the busy flag and the note of the last sending.
 import { FEEDBACK_TEXT } from "../feedback-texts.js";
 import type { PageContext } from "./context.js";
-import { showFailure, showToast } from "./shell.js";
+import { showFailure, showToast } from "./toasts.js";
 import { patch } from "./store.js";
 import { GUEST_NICKNAME } from "../../common/records.js";
 

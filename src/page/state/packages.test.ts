@@ -135,19 +135,19 @@ describe("opening and refreshing", () => {
     await flush();
     const during = page.ctx.store.getState();
     expect(during.packages.packageManagerState).not.toBeNull();
-    expect([during.stage.reloadCounter, during.shell.currentToast, during.packages.packageRefreshing]).toEqual([0, null, true]);
+    expect([during.stage.reloadCounter, during.toasts.currentToast, during.packages.packageRefreshing]).toEqual([0, null, true]);
     shell.resolve(shellState());
     await opening;
     const after = page.ctx.store.getState();
     expect(after.stage.reloadCounter).toBe(1);
-    expect(after.shell.currentToast).toMatchObject({ tone: "success", message: DIALOG_TEXT.packageManagerRefreshed });
+    expect(after.toasts.currentToast).toMatchObject({ tone: "success", message: DIALOG_TEXT.packageManagerRefreshed });
     expect(page.calls.map((call) => call.name)).toEqual(["getPackageManagerState", "getShellState"]);
   });
 
   it("a sync error is shown as the one error toast, even though the ShellState reload succeeded", async () => {
     const page = packagePage({ state: () => packageManagerState({ online: false, syncError: "Платформа не ответила за 8 секунд." }) });
     await openPackageManager(page.ctx);
-    expect(page.ctx.store.getState().shell.currentToast).toMatchObject({ tone: "error", message: "Платформа не ответила за 8 секунд." });
+    expect(page.ctx.store.getState().toasts.currentToast).toMatchObject({ tone: "error", message: "Платформа не ответила за 8 секунд." });
   });
 
   const failures: [string, () => unknown, string][] = [
@@ -162,7 +162,7 @@ describe("opening and refreshing", () => {
     patch(page.ctx.store, { packages: { packageManagerState: old } });
     await openPackageManager(page.ctx);
     const now = page.ctx.store.getState();
-    expect(now.shell.currentToast).toMatchObject({ tone: "error", message: text });
+    expect(now.toasts.currentToast).toMatchObject({ tone: "error", message: text });
     expect(now.packages).toMatchObject({ packageManagerState: old, packageRefreshing: false });
     expect(now.stage.reloadCounter).toBe(0);
     expect(now.shell.packageManagerOpen).toBe(true);
@@ -180,7 +180,7 @@ describe("downloading", () => {
     await download;
     const now = page.ctx.store.getState();
     expect(now.packages).toMatchObject({ packageManagerState: after, downloadingSlug: null, packagePage: 1 });
-    expect([now.stage.reloadCounter, now.shell.currentToast, now.shell.shellState !== null]).toEqual([1, null, true]);
+    expect([now.stage.reloadCounter, now.toasts.currentToast, now.shell.shellState !== null]).toEqual([1, null, true]);
     expect(page.calls.map((call) => [call.name, call.arg])).toEqual([
       ["downloadPackage", "a"],
       ["getShellState", undefined],
@@ -198,7 +198,7 @@ describe("downloading", () => {
     patch(page.ctx.store, { packages: { packageManagerState: before } });
     await downloadFromPackageManager(page.ctx, "a");
     const now = page.ctx.store.getState();
-    expect(now.shell.currentToast).toMatchObject({ tone: "error", message: text });
+    expect(now.toasts.currentToast).toMatchObject({ tone: "error", message: text });
     expect(now.packages).toMatchObject({ packageManagerState: before, downloadingSlug: null });
     expect(now.stage.reloadCounter).toBe(0);
     expect(page.calls.map((call) => call.name)).toEqual(["downloadPackage"]);

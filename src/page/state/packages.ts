@@ -3,9 +3,11 @@
 import type { AvailablePackage, PackageFileStatus, PackageManagerState } from "../../common/records.js";
 import { DIALOG_TEXT, PACKAGE_TEXT } from "../texts.js";
 import type { PageContext } from "./context.js";
-import { loadShellState, showFailure, showToast } from "./shell.js";
+import { loadShellState } from "./controller.js";
+import { showPackageManager } from "./dialogs.js";
 import { raiseReloadCounter } from "./stage.js";
 import { patch } from "./store.js";
+import { showFailure, showToast } from "./toasts.js";
 
 export interface PackagesSlice {
   /** The last state received; kept when the dialog closes, so a reopening shows it until the fresh one arrives. */
@@ -89,7 +91,8 @@ async function takePackageAnswer(ctx: PageContext, answer: PackageManagerState):
 
 /** Opens the package manager, or refreshes it when it is open. Never fails. */
 export async function openPackageManager(ctx: PageContext): Promise<void> {
-  patch(ctx.store, { shell: { packageManagerOpen: true }, packages: { packagePage: 0, packageRefreshing: true } });
+  showPackageManager(ctx);
+  patch(ctx.store, { packages: { packagePage: 0, packageRefreshing: true } });
   try {
     let answer: PackageManagerState;
     try {

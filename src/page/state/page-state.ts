@@ -8,6 +8,7 @@ import { initialProfile, type ProfileSlice } from "./profile.js";
 import { initialShell, type ShellSlice } from "./shell.js";
 import { initialStage, type StageSlice } from "./stage.js";
 import { initialTaskbook, type TaskbookSlice } from "./taskbook.js";
+import { initialToasts, type ToastsSlice } from "./toasts.js";
 import { initialTutor, type TutorSlice } from "./tutor.js";
 import { initialTesting, type TestingSlice } from "./testing.js";
 import { initialAiCheck, type AiCheckSlice } from "./ai-check.js";
@@ -15,6 +16,7 @@ import { initialWallet, type WalletSlice } from "./wallet.js";
 
 export interface PageState {
   readonly shell: ShellSlice;
+  readonly toasts: ToastsSlice;
   readonly stage: StageSlice;
   readonly preparation: PreparationSlice;
   readonly packages: PackagesSlice;
@@ -31,6 +33,7 @@ export interface PageState {
 export function initialPageState(): PageState {
   return {
     shell: initialShell(),
+    toasts: initialToasts(),
     stage: initialStage(),
     preparation: initialPreparation(),
     packages: initialPackages(),

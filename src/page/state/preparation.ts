@@ -2,7 +2,7 @@
 import type { PageContext } from "./context.js";
 import { closeInfoDialog, openInfoDialog } from "./dialogs.js";
 import { openPackageManager } from "./packages.js";
-import { currentProduct, selectSubject } from "./stage.js";
+import { closeTaskGrid, currentProduct, selectSubject } from "./stage.js";
 import { patch } from "./store.js";
 
 export interface PreparationSlice {
@@ -17,7 +17,8 @@ export function initialPreparation(): PreparationSlice {
 export function openPreparationDialog(ctx: PageContext): void {
   const state = ctx.store.getState();
   const choice = currentProduct(state)?.slug ?? state.shell.shellState?.installedProducts[0]?.slug ?? "";
-  patch(ctx.store, { stage: { taskGridOpen: false }, preparation: { preparationChoice: choice } });
+  closeTaskGrid(ctx);
+  patch(ctx.store, { preparation: { preparationChoice: choice } });
   openInfoDialog(ctx, "preparation");
 }
 

@@ -1,10 +1,11 @@
-// The profile dialog's state and its two account forms. The shell sets the
-// nickname field whenever it takes a ShellState.
-import { GUEST_NICKNAME } from "../../common/records.js";
+// The profile dialog's state and its password form. The nickname field follows
+// every ShellState the page takes, and the nickname change reloads the
+// ShellState: both are the controller's roads.
+import { GUEST_NICKNAME, type ShellState } from "../../common/records.js";
 import { PROFILE_TEXT } from "../profile-texts.js";
 import type { PageContext } from "./context.js";
-import { loadShellState, showFailure, showToast } from "./shell.js";
 import { patch } from "./store.js";
+import { showFailure, showToast } from "./toasts.js";
 
 export interface ProfileSlice {
   /** The nickname field of the profile form; empty for the guest. */
@@ -25,25 +26,13 @@ export function nicknameFieldFor(nickname: string): string {
   return nickname === GUEST_NICKNAME ? "" : nickname;
 }
 
-export function editProfile(ctx: PageContext, change: Partial<Pick<ProfileSlice, "nicknameInput" | "passwordInput" | "passwordRepeat">>): void {
-  patch(ctx.store, { profile: change });
+/** The profile slice's change on a new ShellState: the nickname field shows the account's nickname. */
+export function profileOnShellState(shellState: ShellState): Partial<ProfileSlice> {
+  return { nicknameInput: nicknameFieldFor(shellState.user.nickname) };
 }
 
-export async function changeNicknameFromForm(ctx: PageContext): Promise<void> {
-  patch(ctx.store, { profile: { profileBusy: true, profileNote: null } });
-  try {
-    await ctx.bridge.changeNickname(ctx.store.getState().profile.nicknameInput);
-  } catch (failure) {
-    patch(ctx.store, { profile: { profileNote: showFailure(ctx, failure, PROFILE_TEXT.nicknameFailed), profileBusy: false } });
-    return;
-  }
-  try {
-    await loadShellState(ctx);
-    patch(ctx.store, { profile: { profileNote: PROFILE_TEXT.nicknameDone } });
-    showToast(ctx, PROFILE_TEXT.nicknameDone, "success");
-  } finally {
-    patch(ctx.store, { profile: { profileBusy: false } });
-  }
+export function editProfile(ctx: PageContext, change: Partial<Pick<ProfileSlice, "nicknameInput" | "passwordInput" | "passwordRepeat">>): void {
+  patch(ctx.store, { profile: change });
 }
 
 export async function changePasswordFromForm(ctx: PageContext): Promise<void> {

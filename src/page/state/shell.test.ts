@@ -1,14 +1,15 @@
 // The shell's rules over its store, in Node with a manual clock.
 import { describe, expect, it } from "vitest";
 import type { MenuActionKey } from "../../common/page-contract.js";
-import { startPage } from "./controller.js";
+import { loadShellState, startPage } from "./controller.js";
 import type { DialogKind } from "./dialogs.js";
 import { runMenuAction } from "./menu-actions.js";
 import { handleEscape, closeShellLayers, type EscapeLayer } from "./escape.js";
 import { handleFrameMessage } from "./frame-messages.js";
 import { openPackageManager } from "./packages.js";
-import { closeToast, LOAD_WARNING_MS, loadShellState, showToast, TOAST_LIFETIME_MS } from "./shell.js";
+import { LOAD_WARNING_MS } from "./shell.js";
 import { patch } from "./store.js";
+import { closeToast } from "./toasts.js";
 import { SHELL_TEXT } from "../texts.js";
 import { packageManagerState, shellState } from "../../../test/page/harness/fixtures.js";
 import { createNodePage, deferred, flush } from "../../../test/page/harness/node-page.js";
@@ -44,16 +45,16 @@ describe("taking the ShellState", () => {
       throw new Error("Error invoking remote method 'app:get-shell-state': Файл прогресса повреждён.");
     });
     await loadShellState(page.ctx);
-    const { shell } = page.ctx.store.getState();
+    const { shell, toasts } = page.ctx.store.getState();
     expect(shell.shellState).toBe(first);
-    expect(shell.currentToast).toMatchObject({ message: "Файл прогресса повреждён.", tone: "error" });
+    expect(toasts.currentToast).toMatchObject({ message: "Файл прогресса повреждён.", tone: "error" });
   });
 
   it("a failure that is no error object shows the fallback sentence", async () => {
     const page = createNodePage();
     page.answer("getShellState", () => Promise.reject("broken"));
     await loadShellState(page.ctx);
-    expect(page.ctx.store.getState().shell.currentToast?.message).toBe(SHELL_TEXT.shellLoadFailed);
+    expect(page.ctx.store.getState().toasts.currentToast?.message).toBe(SHELL_TEXT.shellLoadFailed);
   });
 });
 
@@ -73,7 +74,8 @@ describe("start-up", () => {
     page.answer("getShellState", () => Promise.reject(new Error("connect ECONNREFUSED")));
     startPage(page.ctx);
     await flush();
-    expect(page.ctx.store.getState().shell).toMatchObject({ loadWarning: null, currentToast: { message: SHELL_TEXT.servicesUnavailable } });
+    const { shell, toasts } = page.ctx.store.getState();
+    expect([shell.loadWarning, toasts.currentToast?.message]).toEqual([null, SHELL_TEXT.servicesUnavailable]);
     page.clock.advance(LOAD_WARNING_MS);
     await loadShellState(page.ctx);
     expect(page.ctx.store.getState().shell.loadWarning).toBe(SHELL_TEXT.loadWarning);
@@ -98,40 +100,6 @@ describe("start-up", () => {
   });
 });
 
-describe("the toast", () => {
-  it("a second toast 3 s after the first replaces it and lives its own 5.2 s", () => {
-    const page = createNodePage();
-    showToast(page.ctx, "первый");
-    page.clock.advance(3000);
-    showToast(page.ctx, "второй", "success");
-    page.clock.advance(TOAST_LIFETIME_MS - 1);
-    expect(page.ctx.store.getState().shell.currentToast).toMatchObject({ message: "второй", tone: "success" });
-    page.clock.advance(1);
-    expect(page.ctx.store.getState().shell.currentToast).toBeNull();
-  });
-
-  it("the same text twice is a new toast with its time started again", () => {
-    const page = createNodePage();
-    showToast(page.ctx, "текст", "error");
-    const first = page.ctx.store.getState().shell.currentToast;
-    page.clock.advance(4000);
-    showToast(page.ctx, "текст", "error");
-    expect(page.ctx.store.getState().shell.currentToast).not.toBe(first);
-    page.clock.advance(4000);
-    expect(page.ctx.store.getState().shell.currentToast?.message).toBe("текст");
-    page.clock.advance(1200);
-    expect(page.ctx.store.getState().shell.currentToast).toBeNull();
-  });
-
-  it("the close button hides it at once and leaves no timer behind", () => {
-    const page = createNodePage();
-    showToast(page.ctx, "текст");
-    closeToast(page.ctx);
-    expect(page.ctx.store.getState().shell.currentToast).toBeNull();
-    expect(page.clock.pending).toBe(0);
-  });
-});
-
 describe("the package-issue toast", () => {
   it("shows each joined text once in the page's life", async () => {
     const page = createNodePage();
@@ -142,7 +110,7 @@ describe("the package-issue toast", () => {
       closeToast(page.ctx);
       page.answer("getShellState", () => shellState({ packageIssues }));
       await loadShellState(page.ctx);
-      shown.push(page.ctx.store.getState().shell.currentToast?.message);
+      shown.push(page.ctx.store.getState().toasts.currentToast?.message);
     }
     expect(shown).toEqual(["Пакет «А» повреждён. Пакет «Б» повреждён.", undefined, undefined, "Пакет «В» повреждён."]);
     expect(page.ctx.store.getState().shell.lastIssueText).toBe("Пакет «В» повреждён.");
@@ -272,8 +240,8 @@ describe("opening the package manager", () => {
     expect(now.packages.packageManagerState).toEqual(state);
     expect(now.shell.shellState).not.toBeNull();
     expect(now.stage.reloadCounter).toBe(1);
-    if (toast) expect(now.shell.currentToast).toMatchObject(toast);
-    else expect(now.shell.currentToast).toBeNull();
+    if (toast) expect(now.toasts.currentToast).toMatchObject(toast);
+    else expect(now.toasts.currentToast).toBeNull();
   });
 
   it("a failure shows its toast and reloads nothing", async () => {
@@ -281,7 +249,7 @@ describe("opening the package manager", () => {
     page.answer("getPackageManagerState", () => Promise.reject(42));
     await openPackageManager(page.ctx);
     const now = page.ctx.store.getState();
-    expect(now.shell.currentToast).toMatchObject({ tone: "error", message: "Не удалось загрузить управление пакетами." });
+    expect(now.toasts.currentToast).toMatchObject({ tone: "error", message: "Не удалось загрузить управление пакетами." });
     expect(now.stage.reloadCounter).toBe(0);
     expect(page.calls.map((call) => call.name)).toEqual(["getPackageManagerState"]);
   });

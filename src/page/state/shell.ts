@@ -1,30 +1,19 @@
-// The shell's state and its page-wide mechanisms: taking the ShellState, the
-// start-up warning, the one toast and the package-issue toast.
-import type { ShellState } from "../../common/records.js";
-import { errorText } from "../error-text.js";
+// The shell's state: the ShellState, the start-up warning, the package-issue
+// toast, the open dialog and the profile menu. What a new ShellState means for
+// the other slices is the controller's.
+import type { ProgressState, ShellState } from "../../common/records.js";
 import { SHELL_TEXT } from "../texts.js";
 import type { PageContext } from "./context.js";
 import type { DialogKind } from "./dialogs.js";
-import { nicknameFieldFor } from "./profile.js";
-import { patch } from "./store.js";
 import { areaRuntime } from "./runtime.js";
+import { patch } from "./store.js";
+import { showToast } from "./toasts.js";
 
 export const LOAD_WARNING_MS = 25_000;
-export const TOAST_LIFETIME_MS = 5_200;
-
-export type ToastTone = "info" | "success" | "error";
-
-export interface ToastMessage {
-  readonly message: string;
-  readonly tone: ToastTone;
-  /** Tells two toasts of the same text apart, so each gets its own element and timer. */
-  readonly id: number;
-}
 
 export interface ShellSlice {
   readonly shellState: ShellState | null;
   readonly loadWarning: string | null;
-  readonly currentToast: ToastMessage | null;
   readonly lastIssueText: string;
   readonly dialogKind: DialogKind | null;
   readonly packageManagerOpen: boolean;
@@ -35,7 +24,6 @@ export function initialShell(): ShellSlice {
   return {
     shellState: null,
     loadWarning: null,
-    currentToast: null,
     lastIssueText: "",
     dialogKind: null,
     packageManagerOpen: false,
@@ -43,43 +31,11 @@ export function initialShell(): ShellSlice {
   };
 }
 
-/** The toast's running timer and the count that tells toasts apart. */
-const toastRuntime = areaRuntime(() => ({ timer: undefined as unknown, count: 0 }));
-
 /** The start-up warning's running timer. */
 const startupRuntime = areaRuntime(() => ({ timer: undefined as unknown }));
 
-function cancelToastTimer(ctx: PageContext): void {
-  const runtime = toastRuntime(ctx);
-  if (runtime.timer === undefined) return;
-  ctx.timers.clearTimeout(runtime.timer);
-  runtime.timer = undefined;
-}
-
-export function showToast(ctx: PageContext, message: string, tone: ToastTone = "info"): void {
-  const runtime = toastRuntime(ctx);
-  cancelToastTimer(ctx);
-  const id = ++runtime.count;
-  runtime.timer = ctx.timers.setTimeout(() => {
-    runtime.timer = undefined;
-    if (ctx.store.getState().shell.currentToast?.id === id) patch(ctx.store, { shell: { currentToast: null } });
-  }, TOAST_LIFETIME_MS);
-  patch(ctx.store, { shell: { currentToast: { message, tone, id } } });
-}
-
-export function closeToast(ctx: PageContext): void {
-  cancelToastTimer(ctx);
-  patch(ctx.store, { shell: { currentToast: null } });
-}
-
-/** Shows a failed bridge call as an error toast. */
-export function showFailure(ctx: PageContext, failure: unknown, fallback: string): string {
-  const text = errorText(failure, fallback);
-  showToast(ctx, text, "error");
-  return text;
-}
-
-function cancelStartupTimer(ctx: PageContext): void {
+/** Cancels the start-up warning's timer; the page going away calls it too. */
+export function stopStartupTimer(ctx: PageContext): void {
   const runtime = startupRuntime(ctx);
   if (runtime.timer === undefined) return;
   ctx.timers.clearTimeout(runtime.timer);
@@ -96,31 +52,22 @@ export function startStartupTimer(ctx: PageContext): void {
   }, LOAD_WARNING_MS);
 }
 
-/** Takes a ShellState whole with the nickname and subject rules. */
-export function takeShellState(ctx: PageContext, shellState: ShellState): void {
-  cancelStartupTimer(ctx);
-  const { stage } = ctx.store.getState();
-  const keepSubject = shellState.installedProducts.some((product) => product.slug === stage.currentSubject);
-  patch(ctx.store, {
-    shell: { shellState, loadWarning: null },
-    profile: { nicknameInput: nicknameFieldFor(shellState.user.nickname) },
-    stage: { currentSubject: keepSubject ? stage.currentSubject : "" },
-  });
+/** The shell slice's change on a new ShellState: it stands, and the start-up warning goes. */
+export function shellOnShellState(shellState: ShellState): Partial<ShellSlice> {
+  return { shellState, loadWarning: null };
 }
 
 /** Takes a ShellState whole, leaving the nickname field and the chosen subject as they are. */
 export function takeShellStateWhole(ctx: PageContext, shellState: ShellState): void {
-  cancelStartupTimer(ctx);
-  patch(ctx.store, { shell: { shellState, loadWarning: null } });
+  stopStartupTimer(ctx);
+  patch(ctx.store, { shell: shellOnShellState(shellState) });
 }
 
-export async function loadShellState(ctx: PageContext): Promise<void> {
-  try {
-    const shellState = await ctx.bridge.getShellState();
-    takeShellState(ctx, shellState);
-  } catch (failure) {
-    showFailure(ctx, failure, SHELL_TEXT.shellLoadFailed);
-  }
+/** Takes new task marks into the ShellState there is; without one there is nothing to mark. */
+export function takeProgress(ctx: PageContext, progress: ProgressState): void {
+  const shellState = ctx.store.getState().shell.shellState;
+  if (!shellState) return;
+  patch(ctx.store, { shell: { shellState: { ...shellState, progress } } });
 }
 
 /** The package-issue rule: each joined text of issues is shown once in the page's life. */
@@ -136,10 +83,4 @@ export function notePackageIssues(ctx: PageContext): void {
 
 export function toggleProfileMenu(ctx: PageContext): void {
   patch(ctx.store, { shell: { profileMenuOpen: !ctx.store.getState().shell.profileMenuOpen } });
-}
-
-/** Cancels the shell's timers when the page goes away. */
-export function stopShellTimers(ctx: PageContext): void {
-  cancelStartupTimer(ctx);
-  cancelToastTimer(ctx);
 }

@@ -1,9 +1,9 @@
 // The task stage's and the subject choice's rules over the store, in Node.
 import { describe, expect, it } from "vitest";
 import type { ShellState } from "../../common/records.js";
-import { startPage } from "./controller.js";
+import { goHome, loadShellState, startPage } from "./controller.js";
 import { confirmPreparation, installFromPreparation, openPreparationDialog } from "./preparation.js";
-import { goHome, goToTask, markCurrentTaskSolved, raiseReloadCounter, selectSubject, solvedNumbers } from "./stage.js";
+import { goToTask, markCurrentTaskSolved, raiseReloadCounter, selectSubject, solvedNumbers } from "./stage.js";
 import { patch } from "./store.js";
 import { EGE_INFORMATICS, OGE_MATH, shellState } from "../../../test/page/harness/fixtures.js";
 import { createNodePage, deferred, flush, type Deferred } from "../../../test/page/harness/node-page.js";
@@ -139,14 +139,13 @@ describe("the task-address road", () => {
     answers[1]!.reject(new Error("Error invoking remote method 'tasks:get-document-url': Пакет не загружается."));
     await flush();
     expect(page.ctx.store.getState().stage.taskUrl).toBe("");
-    expect(page.ctx.store.getState().shell.currentToast).toBeNull();
+    expect(page.ctx.store.getState().toasts.currentToast).toBeNull();
   });
 
   it("a ShellState that no longer lists the subject brings back the welcome screen", async () => {
     const { page, requests } = roadPage();
     selectSubject(page.ctx, "ege-informatics");
     page.answer("getShellState", () => shellState({ installedProducts: [OGE_MATH] }));
-    const { loadShellState } = await import("./shell.js");
     await loadShellState(page.ctx);
     expect(page.ctx.store.getState().stage).toMatchObject({ currentSubject: "", taskUrl: "" });
     expect(requests()).toHaveLength(1);
@@ -174,7 +173,8 @@ describe("the marking road", () => {
     patch(page.ctx.store, { stage: { currentSubject: subject } });
     page.answer("markTaskSolved", handler);
     await markCurrentTaskSolved(page.ctx);
-    expect(page.ctx.store.getState().shell).toMatchObject({ shellState: before, currentToast: null });
+    const now = page.ctx.store.getState();
+    expect([now.shell.shellState, now.toasts.currentToast]).toEqual([before, null]);
     expect(page.calls.length).toBe(subject ? 1 : 0);
   });
 });

@@ -3,8 +3,9 @@
 import type { InstalledProduct, ProgressState, ShellState, TaskRef } from "../../common/records.js";
 import type { PageContext } from "./context.js";
 import type { PageState } from "./page-state.js";
-import { patch } from "./store.js";
 import { areaRuntime } from "./runtime.js";
+import { takeProgress } from "./shell.js";
+import { patch } from "./store.js";
 
 export interface StageSlice {
   /** Slug of the chosen subject; empty when none. */
@@ -58,6 +59,12 @@ function taskRefOf(stage: StageSlice): TaskRef {
   return { productSlug: stage.currentSubject, taskNumber: stage.currentTask, taskType: 1 };
 }
 
+/** The stage slice's change on a new ShellState: a subject no longer installed is dropped. */
+export function stageOnShellState(stage: StageSlice, shellState: ShellState): Partial<StageSlice> {
+  const keepSubject = shellState.installedProducts.some((product) => product.slug === stage.currentSubject);
+  return { currentSubject: keepSubject ? stage.currentSubject : "" };
+}
+
 export function selectSubject(ctx: PageContext, slug: string): void {
   patch(ctx.store, { stage: { currentSubject: slug, currentTask: 1, taskGridOpen: false } });
 }
@@ -67,21 +74,17 @@ export function goToTask(ctx: PageContext, taskNumber: number): void {
   patch(ctx.store, { stage: { currentTask: Math.min(Math.max(taskNumber, 1), limit) } });
 }
 
+export function closeTaskGrid(ctx: PageContext): void {
+  patch(ctx.store, { stage: { taskGridOpen: false } });
+}
+
 export function chooseTaskFromGrid(ctx: PageContext, taskNumber: number): void {
   goToTask(ctx, taskNumber);
-  patch(ctx.store, { stage: { taskGridOpen: false } });
+  closeTaskGrid(ctx);
 }
 
 export function toggleTaskGrid(ctx: PageContext): void {
   patch(ctx.store, { stage: { taskGridOpen: !ctx.store.getState().stage.taskGridOpen } });
-}
-
-export function goHome(ctx: PageContext): void {
-  patch(ctx.store, {
-    shell: { dialogKind: null, profileMenuOpen: false },
-    stage: { taskGridOpen: false, currentSubject: "", taskUrl: "" },
-    tutor: { tutorUrl: "" },
-  });
 }
 
 export function raiseReloadCounter(ctx: PageContext): void {
@@ -122,7 +125,5 @@ export async function markCurrentTaskSolved(ctx: PageContext): Promise<void> {
   } catch {
     return; // the marks stay as they were
   }
-  const shellState = ctx.store.getState().shell.shellState;
-  if (!shellState) return;
-  patch(ctx.store, { shell: { shellState: { ...shellState, progress } } });
+  takeProgress(ctx, progress);
 }

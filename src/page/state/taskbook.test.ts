@@ -19,7 +19,7 @@ function taskbookPage(products: () => unknown = () => [product("oge-math"), prod
 }
 
 const slice = (page: NodePage) => page.ctx.store.getState().taskbook;
-const toast = (page: NodePage) => page.ctx.store.getState().shell.currentToast;
+const toast = (page: NodePage) => page.ctx.store.getState().toasts.currentToast;
 
 describe("opening the taskbook dialog", () => {
   it("the menu action opens it with the host's list, the first subject chosen", async () => {

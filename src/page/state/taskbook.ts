@@ -4,7 +4,7 @@ import { TASKBOOK_TEXT } from "../taskbook-texts.js";
 import type { PageContext } from "./context.js";
 import { closeInfoDialog, openInfoDialog } from "./dialogs.js";
 import { openPackageManager } from "./packages.js";
-import { showFailure, showToast } from "./shell.js";
+import { showFailure, showToast } from "./toasts.js";
 import { patch } from "./store.js";
 
 export interface TaskbookSlice {

@@ -48,7 +48,7 @@ describe("opening the dialog", () => {
     const page = createNodePage();
     page.answer("getTestingState", () => Promise.reject(42));
     await openTestingDialog(page.ctx);
-    expect([state(page).testing.testingState, state(page).shell.currentToast?.message]).toEqual([null, TESTING_TEXT.loadFailed]);
+    expect([state(page).testing.testingState, state(page).toasts.currentToast?.message]).toEqual([null, TESTING_TEXT.loadFailed]);
   });
 });
 
@@ -73,7 +73,7 @@ describe("preparing scans", () => {
     const page = createNodePage();
     await prepareScans(page.ctx, 20, [source("a.png", new Uint8Array([1]))]);
     await prepareScans(page.ctx, 20, [source("b.png", Promise.reject(new Error("Файл занят другой программой.")))]);
-    expect([state(page).testing.scanFileNames[20], state(page).shell.currentToast?.message]).toEqual([["a.png"], "Файл занят другой программой."]);
+    expect([state(page).testing.scanFileNames[20], state(page).toasts.currentToast?.message]).toEqual([["a.png"], "Файл занят другой программой."]);
   });
 
   it("scans heavier than the limit together are refused at once and nothing is read", async () => {
@@ -83,7 +83,7 @@ describe("preparing scans", () => {
     let read = false;
     const heavy: ScanSource = { name: "big.png", type: "image/png", size: half + 1, arrayBuffer: async () => ((read = true), new ArrayBuffer(0)) };
     await prepareScans(page.ctx, 21, [heavy]);
-    expect([read, state(page).testing.scanFileNames[21], state(page).shell.currentToast?.message]).toEqual([
+    expect([read, state(page).testing.scanFileNames[21], state(page).toasts.currentToast?.message]).toEqual([
       false,
       undefined,
       TESTING_TEXT.scansTooLarge(SCAN_TOTAL_LIMIT_MB),
@@ -102,7 +102,7 @@ describe("preparing scans", () => {
     await Promise.all([prepareScans(page.ctx, 20, [source("a.png", new Uint8Array(over))]), prepareScans(page.ctx, 21, [source("b.png", new Uint8Array(over))])]);
     expect(state(page).testing.scanFileNames).toEqual({ 20: ["a.png"], 21: ["b.png"] });
     await runTestCheck(page.ctx);
-    expect([state(page).testing.testingNote, state(page).shell.currentToast?.tone]).toEqual([TESTING_TEXT.scansTooLarge(SCAN_TOTAL_LIMIT_MB), "error"]);
+    expect([state(page).testing.testingNote, state(page).toasts.currentToast?.tone]).toEqual([TESTING_TEXT.scansTooLarge(SCAN_TOTAL_LIMIT_MB), "error"]);
     expect(page.calls).toEqual([]);
   });
 });
@@ -113,7 +113,7 @@ describe("the check", () => {
     patch(page.ctx.store, { testing: { testingState, testProductSlug: "oge-math", testVariantId: "101" } });
     chooseTestMode(page.ctx, "paid");
     await runTestCheck(page.ctx);
-    expect([state(page).testing.testingNote, state(page).shell.currentToast?.tone]).toEqual([TESTING_TEXT.noScans, "error"]);
+    expect([state(page).testing.testingNote, state(page).toasts.currentToast?.tone]).toEqual([TESTING_TEXT.noScans, "error"]);
     expect(page.calls).toEqual([]);
   });
 
@@ -135,7 +135,7 @@ describe("the check", () => {
     page.answer("startPaidTestCheck", () => answer);
     page.answer("getWalletState", () => ({ status: "ACTIVE", balanceTokens: "10", showLowBalanceWarning: false }));
     await runTestCheck(page.ctx);
-    expect([state(page).testing.testingNote, state(page).shell.currentToast?.message, state(page).shell.currentToast?.tone]).toEqual([
+    expect([state(page).testing.testingNote, state(page).toasts.currentToast?.message, state(page).toasts.currentToast?.tone]).toEqual([
       TESTING_TEXT.paidFailed,
       TESTING_TEXT.paidFailed,
       "error",

@@ -18,7 +18,7 @@ import { TESTING_TEXT } from "../testing-texts.js";
 import { queuedItems, recognitionStep, resetAiProgress } from "./ai-check.js";
 import type { PageContext } from "./context.js";
 import { openInfoDialog } from "./dialogs.js";
-import { showFailure, showToast } from "./shell.js";
+import { showFailure, showToast } from "./toasts.js";
 import { patch } from "./store.js";
 import { takeWalletState } from "./wallet.js";
 

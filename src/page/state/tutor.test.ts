@@ -1,8 +1,8 @@
 // The tutor's program choice and its openings over the store, in Node.
 import { describe, expect, it } from "vitest";
+import { goHome } from "./controller.js";
 import { closeInfoDialog } from "./dialogs.js";
 import { handleFrameMessage } from "./frame-messages.js";
-import { goHome } from "./stage.js";
 import { patch } from "./store.js";
 import { openTutor, retryTutor, type TutorProgram, type TutorSubject } from "./tutor.js";
 import { SHELL_TEXT } from "../texts.js";
@@ -95,9 +95,9 @@ describe("an opening", () => {
       throw new Error("Error invoking remote method 'tutor:get-url': Лаборатория информатики не восстановилась.");
     });
     await openTutor(page.ctx, null, "informatics");
-    const { tutor, shell } = page.ctx.store.getState();
+    const { tutor, toasts } = page.ctx.store.getState();
     expect(tutor).toMatchObject({ tutorError: "Лаборатория информатики не восстановилась.", tutorBusy: false, tutorProgram: "oge-informatics", tutorUrl: "" });
-    expect(shell.currentToast).toMatchObject({ tone: "error", message: "Лаборатория информатики не восстановилась." });
+    expect(toasts.currentToast).toMatchObject({ tone: "error", message: "Лаборатория информатики не восстановилась." });
     patch(page.ctx.store, { stage: { currentSubject: "ege-inf" } });
     page.answer("getTutorUrl", () => "http://127.0.0.1:48734/tutor?sso=u");
     await retryTutor(page.ctx);
@@ -164,7 +164,7 @@ describe("an opening", () => {
     pending.reject(new Error("Сервис ИИ‑репетитора не запущен."));
     await flush();
     expect(page.ctx.store.getState().tutor.tutorError).toBe("Сервис ИИ‑репетитора не запущен.");
-    expect(page.ctx.store.getState().shell.currentToast?.message).toBe("Сервис ИИ‑репетитора не запущен.");
+    expect(page.ctx.store.getState().toasts.currentToast?.message).toBe("Сервис ИИ‑репетитора не запущен.");
     expect(page.ctx.store.getState().shell.dialogKind).toBeNull();
 
     page.answer("getTutorUrl", () => "http://again");

@@ -3,8 +3,9 @@
 import { isInformaticsProgram, type TUTOR_PROGRAMS } from "../../common/tutor-contract.js";
 import type { PageContext } from "./context.js";
 import { openInfoDialog } from "./dialogs.js";
-import { showFailure, takeShellStateWhole } from "./shell.js";
+import { takeShellStateWhole } from "./shell.js";
 import { patch } from "./store.js";
+import { showFailure } from "./toasts.js";
 import { TUTOR_PANEL_TEXT } from "../tutor-texts.js";
 
 export type TutorSubject = "mathematics" | "informatics";

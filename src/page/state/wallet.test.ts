@@ -2,9 +2,9 @@
 import { describe, expect, it } from "vitest";
 import type { ShellState } from "../../common/records.js";
 import type { WalletState } from "../../common/wallet-records.js";
+import { takeShellState } from "./controller.js";
 import { runMenuAction } from "./menu-actions.js";
 import { requestRefundFromDialog } from "./wallet.js";
-import { takeShellState } from "./shell.js";
 import { patch } from "./store.js";
 import { WALLET_TEXT } from "../wallet-texts.js";
 import { shellState } from "../../../test/page/harness/fixtures.js";
@@ -56,7 +56,7 @@ describe("opening the wallet", () => {
     expect(state.wallet.walletState).toBeNull();
     expect(state.shell.shellState).toBe(before);
     expect(state.wallet.walletError).toBe(text);
-    expect(state.shell.currentToast).toMatchObject({ message: text, tone: "error" });
+    expect(state.toasts.currentToast).toMatchObject({ message: text, tone: "error" });
   });
 });
 
@@ -70,7 +70,7 @@ describe("the refund's answer", () => {
     page.answer("requestTokenRefund", () => answer);
     page.answer("getWalletState", () => ({ ...walletState, status: "CLOSED" }));
     await requestRefundFromDialog(page.ctx);
-    const toast = page.ctx.store.getState().shell.currentToast;
+    const toast = page.ctx.store.getState().toasts.currentToast;
     expect(toast).toMatchObject({ message: text, tone: "success" });
   });
 });

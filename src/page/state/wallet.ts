@@ -6,8 +6,9 @@ import { formatRussianTwoDecimals, formatWholeNumber } from "../number-format.js
 import { WALLET_TEXT } from "../wallet-texts.js";
 import type { PageContext } from "./context.js";
 import { openInfoDialog } from "./dialogs.js";
-import { showFailure, showToast, takeShellStateWhole } from "./shell.js";
+import { takeShellStateWhole } from "./shell.js";
 import { patch } from "./store.js";
+import { showFailure, showToast } from "./toasts.js";
 
 export const MIN_TOP_UP_RUB = 1500;
 export const MIN_GIFT_TOKENS = 1000;
