@@ -107,6 +107,15 @@ describe("hidden windows", () => {
     });
   });
 
+  it("counts a file in a folder of any name, and a page that moves within its document while loading, as the loaded document", async () => {
+    const named = await test.writePages({ "отчёты ученика/отчёт #1.html": "<!doctype html><title>свой</title><script>history.replaceState(null, '', '?tab=2#part');</script>" });
+    await hidden(async (window) => {
+      await window.load(named.url("отчёты ученика/отчёт #1.html"));
+      expect(await window.runScript("[document.title, location.search, location.hash]")).toEqual(["свой", "?tab=2", "#part"]);
+      expect(Buffer.from((await window.printToPdf()).slice(0, 5)).toString("latin1")).toBe("%PDF-");
+    });
+  });
+
   it("fails a load with Chromium's message", async () => {
     await hidden(async (window) => {
       const missing = pages.url("missing.html");

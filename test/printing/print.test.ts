@@ -119,6 +119,7 @@ describe("printHtmlToPdf in the hidden browser", () => {
         <iframe src="${secret}"></iframe><iframe src="${pathToFileURL(secretFolder).href}/"></iframe>
         <object data="${secret}"></object><embed src="${secret}"><img src="${svg}"><div class="local"></div>
         <iframe srcdoc="<iframe src='${secret}'></iframe>"></iframe>
+        <iframe src="view-source:${secret}"></iframe><iframe src="chrome://version"></iframe><object data="chrome://version"></object>
         <img class="platform" src="${images.origin}/chart.png">
         <img src="data:image/svg+xml;charset=utf-8,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="300" height="40"><text y="30">INLINE-DATA-SVG</text></svg>`)}">
         </body></html>`;
@@ -126,9 +127,8 @@ describe("printHtmlToPdf in the hidden browser", () => {
       const text = await pdfText(pdf, folder);
       expect(text).toContain("Отчёт ученика");
       expect(text).toContain("INLINE-DATA-SVG");
-      expect(text).not.toMatch(/PLANTED-SECRET|identity\.json|secret\.(svg|css)/);
+      expect(text).not.toMatch(/PLANTED-SECRET|identity\.json|secret\.(svg|css)|Chromium|Command Line/);
       expect(images.requests.map((request) => request.path)).toEqual(["/chart.png"]);
-      if (process.env.KEL_PRINT_SAMPLE) await writeFile(process.env.KEL_PRINT_SAMPLE, pdf);
     } finally {
       await images.close();
     }

@@ -71,6 +71,8 @@ export class ChromiumHiddenWindow implements HiddenWindow {
   private documentPolicies: readonly string[] = [HIDDEN_DOCUMENT_SANDBOX];
   /** The address a load under way may navigate the window to. */
   private loadingUrl: string | undefined;
+  /** The loader of the document a load under way committed. */
+  private ownLoader: string | undefined;
   /** The loader of the document the last load of ours ended with. */
   private documentLoader: string | undefined;
   /** The loaded document was replaced by another without a load of ours. */
@@ -105,8 +107,12 @@ export class ChromiumHiddenWindow implements HiddenWindow {
       await session.send("Page.enable");
       session.on("Page.frameNavigated", ({ frame }) => {
         // Cross-document navigations of the page itself; moves inside the document come as other events.
-        if (frame.parentId !== undefined || window.loadingUrl !== undefined || window.documentLoader === undefined) return;
-        if (frame.loaderId !== window.documentLoader) window.leftDocument = true;
+        if (frame.parentId !== undefined) return;
+        if (window.loadingUrl !== undefined) {
+          if (frame.url === withoutFragment(window.loadingUrl)) window.ownLoader = frame.loaderId;
+          return;
+        }
+        if (window.documentLoader !== undefined && frame.loaderId !== window.documentLoader) window.leftDocument = true;
       });
       return window;
     } catch (error) {
@@ -206,13 +212,15 @@ export class ChromiumHiddenWindow implements HiddenWindow {
       this.servedDocument = served;
       this.documentPolicies = options.policy ? [HIDDEN_DOCUMENT_SANDBOX, options.policy] : [HIDDEN_DOCUMENT_SANDBOX];
       this.loadingUrl = target;
+      this.ownLoader = undefined;
       this.documentLoader = undefined;
       this.leftDocument = false;
       let loader: string;
       try {
         await this.page.goto(target, { waitUntil: "load", timeout: 0 });
+        // The page may have replaced the document while it loaded (about:blank from an inline script, say).
         const { frameTree } = await this.session.send("Page.getFrameTree");
-        if (frameTree.frame.url !== withoutFragment(target)) throw new LeftDocumentError(texts.hiddenWindowLeftDocument);
+        if (this.ownLoader === undefined || frameTree.frame.loaderId !== this.ownLoader) throw new LeftDocumentError(texts.hiddenWindowLeftDocument);
         loader = frameTree.frame.loaderId;
       } catch (error) {
         if (error instanceof LeftDocumentError) throw error;
