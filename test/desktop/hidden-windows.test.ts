@@ -107,6 +107,15 @@ describe("hidden windows", () => {
     });
   });
 
+  it("counts a file in a folder of any name, and a page that moves within its document while loading, as the loaded document", async () => {
+    const named = await test.writePages({ "отчёты ученика/отчёт #1.html": "<!doctype html><title>свой</title><script>history.replaceState(null, '', '?tab=2#part');</script>" });
+    await hidden(async (window) => {
+      await window.load(named.url("отчёты ученика/отчёт #1.html"));
+      expect(await window.runScript("[document.title, location.search, location.hash]")).toEqual(["свой", "?tab=2", "#part"]);
+      expect(Buffer.from((await window.printToPdf()).slice(0, 5)).toString("latin1")).toBe("%PDF-");
+    });
+  });
+
   it("fails a load with Chromium's message", async () => {
     await hidden(async (window) => {
       const missing = pages.url("missing.html");
@@ -119,6 +128,7 @@ describe("hidden windows", () => {
     try {
       await hidden(async (window) => {
         await window.load(`data:text/html;charset=utf-8,${encodeURIComponent("<title>дом</title><p>документ</p>")}`);
+        const home = await window.runScript("location.href");
         expect(await window.runScript("(() => { alert('a'); const answer = confirm('b'); return [answer, prompt('c')]; })()")).toEqual([false, null]);
         await window.runScript(`(window.open('${server.origin}/popup'), true)`);
         await window.runScript(`(() => {
@@ -130,7 +140,7 @@ describe("hidden windows", () => {
         await window.runScript(`(location.href = '${server.origin}/away', true)`);
         await window.runScript(`(document.body.insertAdjacentHTML('beforeend', '<form method="post" action="${server.origin}/form"></form>'), document.forms[0].submit(), true)`);
         await new Promise((resolve) => setTimeout(resolve, 500));
-        expect(await window.runScript("[document.title, location.protocol]")).toEqual(["дом", "data:"]);
+        expect(await window.runScript("[document.title, location.href]")).toEqual(["дом", home]);
         expect(server.requests).toEqual([]);
         expect(await window.runScript("(history.pushState({}, '', '#tab-2'), location.hash)")).toBe("#tab-2"); // moves inside the document are its own
 
@@ -141,6 +151,49 @@ describe("hidden windows", () => {
         await expect(window.printToPdf()).rejects.toThrow(left);
         await window.load("data:text/html,<title>again</title>"); // a load of ours is a fresh start
         expect(await window.runScript("document.title")).toBe("again");
+      });
+    } finally {
+      await server.close();
+    }
+  });
+
+  it("opens no window whatever the page tries, with user activation, and nothing it opens reaches the network", async () => {
+    const server = await startServer((_request, response) => response.end("listener"));
+    try {
+      await hidden(async (window) => {
+        await window.load(`data:text/html;charset=utf-8,${encodeURIComponent("<title>t</title><iframe name='inner'></iframe><script>window.early = window.open('about:blank');</script>")}`);
+        const opened = await window.runScript(`(() => {
+          const frame = document.createElement("iframe");
+          document.body.append(frame);
+          return {
+            early: window.early,
+            page: window.open("about:blank"),
+            frame: frame.contentWindow.open("about:blank"),
+            documentOpen: document.open("about:blank", "named", ""),
+            active: navigator.userActivation.isActive,
+          };
+        })()`);
+        expect(opened).toEqual({ early: null, page: null, frame: null, documentOpen: null, active: true });
+        for (let run = 0; run < 50; run += 1) {
+          await window.runScript(`(() => {
+            const opened = window.open("about:blank");
+            if (opened) opened.location = "${server.origin}/opened-${run}";
+            return true;
+          })()`);
+        }
+        await window.runScript(`(() => {
+          const click = (href, target, rel) => Object.assign(document.createElement("a"), { href, target, rel }).click();
+          click("about:blank", "named", "opener");
+          click("${server.origin}/named-link", "named", "");
+          click("${server.origin}/blank-link", "_blank", "");
+          const form = Object.assign(document.createElement("form"), { action: "${server.origin}/blank-form", target: "_blank" });
+          document.body.append(form);
+          form.submit();
+          return true;
+        })()`);
+        await new Promise((resolve) => setTimeout(resolve, 500));
+        expect(server.requests).toEqual([]);
+        expect(await window.runScript("document.title")).toBe("t");
       });
     } finally {
       await server.close();

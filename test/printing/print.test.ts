@@ -3,8 +3,9 @@
 import { execFileSync } from "node:child_process";
 import { readdir, readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
+import { pathToFileURL } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createPrinter, PRINT_LOAD_TIMEOUT, type PrintLimits } from "../../src/main/printing/index.js";
+import { createPrinter, PRINT_LEFT_DOCUMENT, PRINT_LOAD_TIMEOUT, type PrintLimits } from "../../src/main/printing/index.js";
 import { startDesktop, startServer, type TestDesktop, type TestServer } from "../desktop/support.js";
 import { makeTempDir, removeTempDirs } from "../support/temp-folder.js";
 
@@ -24,6 +25,19 @@ async function inspectPdf(pdf: Uint8Array, folder: string): Promise<{ pages: num
     middle: [ppm[offset]!, ppm[offset + 1]!, ppm[offset + 2]!],
   };
 }
+
+/** The PDF's text as pdftotext reads it. */
+async function pdfText(pdf: Uint8Array, folder: string): Promise<string> {
+  const file = path.join(folder, `text-${Date.now()}-${Math.random().toString(16).slice(2)}.pdf`);
+  await writeFile(file, pdf);
+  return execFileSync("pdftotext", ["-layout", file, "-"], { encoding: "utf8" });
+}
+
+/** A red 1×1 PNG, stretched by the page into a square. */
+const RED_PIXEL_PNG = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR42mP4z8AAAAMBAQDJ/pLvAAAAAElFTkSuQmCC",
+  "base64",
+);
 
 describe("printHtmlToPdf in the hidden browser", () => {
   let test: TestDesktop;
@@ -81,6 +95,60 @@ describe("printHtmlToPdf in the hidden browser", () => {
     for (const name of seen) expect(name).toMatch(/^taskbook-[0-9a-f]{24}\.html$/);
     expect(seen.size).toBeLessThanOrEqual(2);
     expect(await readdir(renderFolder)).toEqual([]);
+  });
+
+  it("prints nothing of a local file, in frames, objects, images or style sheets, and keeps the platform's images and inline data", async () => {
+    const secretFolder = await makeTempDir("kel-secret-");
+    const secretFile = path.join(secretFolder, "identity.json");
+    await writeFile(secretFile, "PLANTED-SECRET-7f3a");
+    await writeFile(path.join(secretFolder, "secret.svg"), `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="40"><text y="30">PLANTED-SECRET-SVG</text></svg>`);
+    await writeFile(path.join(secretFolder, "secret.css"), `body::after { content: "PLANTED-SECRET-CSS"; }`);
+    const images = await startServer((_request, response) => {
+      response.setHeader("Content-Type", "image/png");
+      response.end(RED_PIXEL_PNG);
+    });
+    try {
+      const secret = pathToFileURL(secretFile).href;
+      const svg = pathToFileURL(path.join(secretFolder, "secret.svg")).href;
+      const css = pathToFileURL(path.join(secretFolder, "secret.css")).href;
+      const html = `<!doctype html><html><head><meta charset="utf-8"><link rel="stylesheet" href="${css}"><style>
+        .local { width: 300px; height: 60px; background: url("${svg}"); }
+        .platform { display: block; width: 400px; height: 400px; }
+        </style></head><body>
+        <h1>Отчёт ученика</h1>
+        <iframe src="${secret}"></iframe><iframe src="${pathToFileURL(secretFolder).href}/"></iframe>
+        <object data="${secret}"></object><embed src="${secret}"><img src="${svg}"><div class="local"></div>
+        <iframe srcdoc="<iframe src='${secret}'></iframe>"></iframe>
+        <iframe src="view-source:${secret}"></iframe><iframe src="chrome://version"></iframe><object data="chrome://version"></object>
+        <img class="platform" src="${images.origin}/chart.png">
+        <img src="data:image/svg+xml;charset=utf-8,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="300" height="40"><text y="30">INLINE-DATA-SVG</text></svg>`)}">
+        </body></html>`;
+      const pdf = await printer().printHtmlToPdf(html);
+      const text = await pdfText(pdf, folder);
+      expect(text).toContain("Отчёт ученика");
+      expect(text).toContain("INLINE-DATA-SVG");
+      expect(text).not.toMatch(/PLANTED-SECRET|identity\.json|secret\.(svg|css)|Chromium|Command Line/);
+      expect(images.requests.map((request) => request.path)).toEqual(["/chart.png"]);
+    } finally {
+      await images.close();
+    }
+  });
+
+  it("a page that replaces its document is no print, and its own print call changes nothing", async () => {
+    const LEAVING = [
+      `<script>location.replace("about:blank");</script><p>синхронно</p>`,
+      `<script>location.href = "about:blank";</script><p>синхронно</p>`,
+      `<body onload="location.replace('about:blank')"><p>в обработчике загрузки</p></body>`,
+      `<script>addEventListener("load", () => setTimeout(() => { location.href = "about:blank"; }, 0));</script><p>после загрузки</p>`,
+    ];
+    for (const html of LEAVING) {
+      await expect(printer().printHtmlToPdf(`<!doctype html><meta charset="utf-8">${html}`), html).rejects.toThrow(PRINT_LEFT_DOCUMENT);
+      expect(await readdir(renderFolder)).toEqual([]);
+    }
+    const printing = `<!doctype html><meta charset="utf-8"><script>print();</script><body onload="print(); setTimeout(print, 0)"><p>Отчёт с печатью</p>
+      <iframe srcdoc="<script>print()</script>"></iframe></body>`;
+    const pdf = await printer().printHtmlToPdf(printing);
+    expect(await pdfText(pdf, folder)).toContain("Отчёт с печатью");
   });
 
   it("fails a load that outlasts its limit, leaving neither window nor render file", async () => {

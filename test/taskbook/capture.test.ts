@@ -8,7 +8,7 @@ import type { SchemeHandler } from "../../src/main/desktop/desktop-host.js";
 import { buildTypeExportScript, createTaskCapture, type TaskbookCapture } from "../../src/main/taskbook/index.js";
 import { createTaskDocuments } from "../../src/main/tasks/task-documents.js";
 import { rewriteTaskHtml, TASK_SCHEME } from "../../src/main/tasks/task-html.js";
-import { startDesktop, type TestDesktop } from "../desktop/support.js";
+import { startDesktop, startServer, type TestDesktop } from "../desktop/support.js";
 import { pngSize } from "../support/png-size.js";
 
 const PAGES = path.resolve("test", "taskbook", "pages");
@@ -131,6 +131,39 @@ describe("capturing task pages for the taskbook", () => {
     const limited = createTaskCapture({ desktop: test.desktop, scheme: test.desktop.schemeAddresses(TASK_SCHEME), limits: { loadMs: 1500, scriptMs: 1500 } });
     await expect(limited.captureGeneratorTypes(page(file), "Задание 1", 2)).rejects.toThrow(message);
     expect(test.desktop.windowCount()).toBe(before);
+  });
+
+  it("keeps the task-page policy whatever the page's spelling of its head", async () => {
+    const listener = await startServer((_request, response) => response.end("reached"));
+    try {
+      // The probe tries eval and a fetch, and shows what happened as the type's title.
+      const probe = `<script>
+        const seen = [];
+        let evaluated = "eval blocked";
+        let fetched = "fetch pending";
+        const show = () => {
+          const title = document.getElementById("typeTitle");
+          if (title) title.textContent = [evaluated, fetched, ...seen].join(", ");
+        };
+        document.addEventListener("securitypolicyviolation", (event) => { seen.push(event.effectiveDirective); show(); });
+        try { eval("1"); evaluated = "eval ran"; } catch (error) { /* refused */ }
+        fetch("${listener.origin}/probe").then(() => { fetched = "fetch ran"; show(); }, () => { fetched = "fetch blocked"; show(); });
+        addEventListener("DOMContentLoaded", show);
+      </script>`;
+      const body = `<body><h2 id="typeTitle">проба</h2><div data-task-condition>Условие</div></body>`;
+      const SPELLINGS: Array<[string, string]> = [
+        ["a head inside a comment", `<!doctype html><!-- <head> --><html><head><meta charset="utf-8"><title>t</title>${probe}</head>${body}</html>`],
+        ["a head inside the title", `<!doctype html><html><title>&lt;head&gt; <head></title><meta charset="utf-8">${probe}</head>${body}</html>`],
+        ["a head after an early script", `<!doctype html>${probe}<html><head><meta charset="utf-8"><title>t</title></head>${body}</html>`],
+      ];
+      for (const [spelling, html] of SPELLINGS) {
+        const [captured] = await capture().captureGeneratorTypes(html, "Задание 1", 1);
+        expect(captured!.typeTitle, spelling).toMatch(/^eval blocked, fetch blocked, (.+, )?connect-src/);
+      }
+      expect(listener.requests).toEqual([]);
+    } finally {
+      await listener.close();
+    }
   });
 
   it("captures a task page of several megabytes, with the math library's script, stylesheet and fonts", async () => {

@@ -146,17 +146,37 @@ export interface HiddenWindowOptions {
   readonly height: number;
 }
 
-/** A window that is never shown, has no bridge and no developer tools. */
+export interface HiddenLoadOptions {
+  /** A content-security policy the document is served with, besides the window's own sandbox; its markup cannot displace it. */
+  readonly policy?: string;
+}
+
+/**
+ * The failure of a hidden window's work once its page has left the document
+ * that the window loaded (for about:blank, say), or never showed it.
+ */
+export class LeftDocumentError extends Error {}
+
+/**
+ * A window that is never shown, has no bridge and no developer tools. The
+ * layer serves every document it loads itself, sandboxed: its pages open no
+ * window (`window.open` gives null), their own `print()` does nothing, and
+ * they reach no local file other than the document loaded.
+ */
 export interface HiddenWindow {
-  /** Loads a file:, data: or http(s) address; settles when loaded, fails with the engine's message. */
-  load(url: string): Promise<void>;
+  /**
+   * Loads a file:, data: or http(s) address; settles when loaded, fails with
+   * the engine's message, or with a `LeftDocumentError` when the page
+   * replaced the document before its load ended.
+   */
+  load(url: string, options?: HiddenLoadOptions): Promise<void>;
   /** Runs a script (an expression, possibly a promise) with user-gesture rights; gives its plain result or fails with its own message. */
   runScript(script: string): Promise<unknown>;
   /** Sets the size of the page's content area, so that the page lays itself out for a capture. */
   resize(size: { readonly width: number; readonly height: number }): Promise<void>;
   /** Resizes the content area when it differs and captures it whole, as PNG bytes. */
   capturePng(size: { readonly width: number; readonly height: number }): Promise<Uint8Array>;
-  /** Prints the page on A4 paper with backgrounds. */
+  /** Prints the page on A4 paper with backgrounds. Like every step after the load, fails with a `LeftDocumentError` once the page has left the loaded document. */
   printToPdf(): Promise<Uint8Array>;
   /** Ends the window at once; pending loads, scripts and prints fail. */
   destroy(): void;

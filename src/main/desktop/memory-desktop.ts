@@ -5,6 +5,7 @@ import {
   type DesktopHost,
   type HeaderHooks,
   type FrameInfo,
+  type HiddenLoadOptions,
   type HiddenWindow,
   type HiddenWindowOptions,
   type LoadFailure,
@@ -307,7 +308,9 @@ export class MemoryMainWindow implements MainWindow {
 export class MemoryHiddenWindow implements HiddenWindow {
   destroyed = false;
   readonly loaded: string[] = [];
-  /** How loads, scripts and prints answer; a test replaces them. */
+  /** The options of each load, in the order of `loaded`. */
+  readonly loadOptions: HiddenLoadOptions[] = [];
+  /** How loads, scripts and prints answer; a test replaces them (a page that leaves its document fails with a `LeftDocumentError`). */
   loadBehaviour: (url: string) => Promise<void> = async () => undefined;
   scriptBehaviour: (script: string) => Promise<unknown> = async () => undefined;
   pdfBehaviour: () => Promise<Uint8Array> = async () => new TextEncoder().encode("%PDF-1.4\n%%EOF\n");
@@ -317,8 +320,9 @@ export class MemoryHiddenWindow implements HiddenWindow {
     readonly options: HiddenWindowOptions,
   ) {}
 
-  async load(url: string): Promise<void> {
+  async load(url: string, options: HiddenLoadOptions = {}): Promise<void> {
     this.loaded.push(url);
+    this.loadOptions.push(options);
     return this.loadBehaviour(url);
   }
 

@@ -1,5 +1,6 @@
 import type { Request, Route } from "playwright-core";
 import type { SchemeAddresses, SchemeHandler, SchemeResponse } from "./desktop-host.js";
+import { withPolicies } from "./page-guards.js";
 
 // Chromium serves no custom schemes to pages, so a scheme `<scheme>` is served
 // at https://<host>.<scheme>.invalid/<path> by request interception. The
@@ -69,7 +70,7 @@ export function answerHeaders(response: SchemeResponse, request: { url: string; 
  * Answers an intercepted request when it belongs to a scheme with a handler.
  * Gives false when the request is not one of the schemes' (the caller goes on).
  */
-async function serveSchemeRoute(route: Route, request: Request, handlers: ReadonlyMap<string, SchemeHandler>): Promise<boolean> {
+async function serveSchemeRoute(route: Route, request: Request, handlers: ReadonlyMap<string, SchemeHandler>, policies: readonly string[]): Promise<boolean> {
   const target = schemeTargetOf(request.url(), handlers.keys());
   if (!target) return false;
   const handler = handlers.get(target.scheme);
@@ -82,7 +83,7 @@ async function serveSchemeRoute(route: Route, request: Request, handlers: Readon
     return true;
   }
   const origin = await request.headerValue("origin").catch(() => null);
-  const headers = answerHeaders(response, { url: request.url(), resourceType: request.resourceType(), origin: origin ?? undefined });
+  const headers = withPolicies(answerHeaders(response, { url: request.url(), resourceType: request.resourceType(), origin: origin ?? undefined }), policies);
   const body = typeof response.body === "string" ? Buffer.from(response.body, "utf8") : Buffer.from(response.body.buffer, response.body.byteOffset, response.body.byteLength);
   await route.fulfill({ status: response.status, headers, body }).catch(() => undefined);
   return true;
@@ -92,10 +93,16 @@ async function serveSchemeRoute(route: Route, request: Request, handlers: Readon
  * Answers an intercepted request under the reserved name: from its scheme's
  * handler, or, when none answers it, failed the way an unknown name fails,
  * never asking a resolver or a proxy. Gives false for any other address (the
- * caller goes on).
+ * caller goes on). `policies` are content-security policies the answer gets
+ * besides its own.
  */
-export async function answerReservedRoute(route: Route, request: Request, handlers: ReadonlyMap<string, SchemeHandler>): Promise<boolean> {
+export async function answerReservedRoute(
+  route: Route,
+  request: Request,
+  handlers: ReadonlyMap<string, SchemeHandler>,
+  policies: readonly string[] = [],
+): Promise<boolean> {
   if (!isReservedAddress(request.url())) return false;
-  if (!(await serveSchemeRoute(route, request, handlers))) await route.abort("namenotresolved").catch(() => undefined);
+  if (!(await serveSchemeRoute(route, request, handlers, policies))) await route.abort("namenotresolved").catch(() => undefined);
   return true;
 }

@@ -3,12 +3,13 @@ import { lstat, mkdir, readFile, readdir, stat, symlink } from "node:fs/promises
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { LeftDocumentError } from "../desktop/desktop-host.js";
 import { MemoryDesktop, type MemoryHiddenWindow } from "../desktop/memory-desktop.js";
 import { manualTimers } from "../../../test/support/manual-clock.js";
 import { makeTempDir, removeTempDirs } from "../../../test/support/temp-folder.js";
 import { createPrinter, PRINT_WINDOW } from "./print-html.js";
 import { prepareRenderFolder } from "./render-folder.js";
-import { PRINT_LOAD_TIMEOUT, PRINT_TIMEOUT } from "./texts.js";
+import { PRINT_LEFT_DOCUMENT, PRINT_LOAD_TIMEOUT, PRINT_TIMEOUT } from "./texts.js";
 
 let root: string;
 let renderFolder: string;
@@ -85,6 +86,8 @@ describe("printHtmlToPdf", () => {
     { name: "the load fails", shape: (window) => (window.loadBehaviour = async () => Promise.reject(new Error("ERR_FILE_NOT_FOUND (-6)"))), message: "ERR_FILE_NOT_FOUND (-6)" },
     { name: "the load outlasts its limit", shape: (window) => (window.loadBehaviour = () => new Promise(() => undefined)), fireLimit: 0, message: PRINT_LOAD_TIMEOUT },
     { name: "the print fails", shape: (window) => (window.pdfBehaviour = async () => Promise.reject(new Error("Printing failed"))), message: "Printing failed" },
+    { name: "the page leaves its document while loading", shape: (window) => (window.loadBehaviour = async () => Promise.reject(new LeftDocumentError("left"))), message: PRINT_LEFT_DOCUMENT },
+    { name: "the page leaves its document before the print", shape: (window) => (window.pdfBehaviour = async () => Promise.reject(new LeftDocumentError("left"))), message: PRINT_LEFT_DOCUMENT },
     { name: "the print outlasts its limit", shape: (window) => (window.pdfBehaviour = () => new Promise(() => undefined)), fireLimit: 2, message: PRINT_TIMEOUT },
   ];
 

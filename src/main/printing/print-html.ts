@@ -4,11 +4,11 @@ import { randomBytes as cryptoRandomBytes } from "node:crypto";
 import { unlink } from "node:fs/promises";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
-import type { DesktopHost } from "../desktop/desktop-host.js";
+import { LeftDocumentError, type DesktopHost } from "../desktop/desktop-host.js";
 import type { TimerControl } from "../platform/index.js";
 import { documentWaitScript } from "./document-waits.js";
 import { defaultRenderFolder, prepareRenderFolder, renderFileName, writeRenderFile } from "./render-folder.js";
-import { PRINT_LOAD_TIMEOUT, PRINT_TIMEOUT } from "./texts.js";
+import { PRINT_LEFT_DOCUMENT, PRINT_LOAD_TIMEOUT, PRINT_TIMEOUT } from "./texts.js";
 import { withTimeout } from "./with-timeout.js";
 
 export const PRINT_WINDOW = { width: 900, height: 1200 } as const;
@@ -62,6 +62,10 @@ export function createPrinter(deps: PrinterDeps): Printer {
           () => undefined,
         );
         return await withTimeout(window.printToPdf(), limits.printMs, PRINT_TIMEOUT, deps.timers);
+      } catch (error) {
+        // A page that replaced its document would print another one, a blank page say: no PDF then.
+        if (error instanceof LeftDocumentError) throw new Error(PRINT_LEFT_DOCUMENT);
+        throw error;
       } finally {
         window.destroy();
         await unlink(renderFile).catch(() => undefined);

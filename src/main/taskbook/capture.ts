@@ -5,7 +5,7 @@ import { isRecord } from "../../common/is-record.js";
 import type { DesktopHost, SchemeAddresses } from "../desktop/desktop-host.js";
 import type { TimerControl } from "../platform/index.js";
 import { documentWaitScript, withTimeout } from "../printing/index.js";
-import { rewriteTaskHtml } from "../tasks/task-html.js";
+import { rewriteTaskHtml, taskDocumentPolicy } from "../tasks/task-html.js";
 import { buildTypeExportScript, typeCountScript } from "./capture-scripts.js";
 import { GENERATOR_NOT_ANSWERING, GENERATOR_START_FAILED } from "./texts.js";
 
@@ -103,7 +103,9 @@ export function createTaskCapture(deps: TaskCaptureDeps): TaskCapture {
       const window = await deps.desktop.createHiddenWindow(CAPTURE_WINDOW);
       try {
         const page = rewriteTaskHtml(html, deps.scheme);
-        await withTimeout(window.load(`data:text/html;charset=utf-8,${encodeURIComponent(page)}`), limits.loadMs, GENERATOR_START_FAILED(title), deps.timers);
+        // The policy also comes with the document's answer, where no spelling of the page's head can move it out of effect.
+        const load = window.load(`data:text/html;charset=utf-8,${encodeURIComponent(page)}`, { policy: taskDocumentPolicy(deps.scheme.policySource) });
+        await withTimeout(load, limits.loadMs, GENERATOR_START_FAILED(title), deps.timers);
         const run = (script: string) => withTimeout(window.runScript(script), limits.scriptMs, notAnswering, deps.timers);
         const types = typeCountOf(await run(typeCountScript));
         const captures: TaskbookCapture[] = [];
