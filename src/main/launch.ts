@@ -41,6 +41,7 @@ import { createTutorLaunch, recoverLocalServices, tutorHandlers } from "./tutor/
 import { takeInstanceLock, type InstanceLock } from "./instance-lock.js";
 import { removeLeftoverTemporaryFiles } from "./leftover-files.js";
 import { prepareUserDataFolder } from "./user-data-folder.js";
+import { logUnhandledRejections } from "./process-events.js";
 import { createWallet, walletHandlers } from "./wallet/index.js";
 import { createTrialTests, REPORTS_FOLDER, trialTestHandlers } from "./trial-tests/index.js";
 import { createPrinter } from "./printing/index.js";
@@ -231,6 +232,7 @@ export async function main(deps: LaunchDeps = processDeps()): Promise<LaunchedHo
 
 const isEntry = process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href;
 if (isEntry) {
+  logUnhandledRejections(process, writeError);
   main().catch((error: unknown) => {
     writeError(startTexts.startFailed(failureMessageOf(error)));
     process.exit(1);
