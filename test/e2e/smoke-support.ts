@@ -62,8 +62,8 @@ export async function runSmoke(options: SmokeRunOptions): Promise<SmokeOutcome> 
   const started = await main({
     env,
     facts: { pid: process.pid, tmpdir: os.tmpdir(), platform: process.platform, homedir: options.home },
-    createDesktop: (_settings, folder) =>
-      createChromiumDesktop({ executablePath: testBrowserPath(), headless: true, userDataPath: folder, env, exitProcess: (code) => void exits.push(code) }),
+    createDesktop: (_settings, folder, runFolder) =>
+      createChromiumDesktop({ executablePath: testBrowserPath(), headless: true, userDataPath: folder, runFolder, env, exitProcess: (code) => void exits.push(code) }),
     secrets: undefined,
     writeError: (line) => void errors.push(line),
     writeOutput: (line) => void lines.push(line),
@@ -81,5 +81,6 @@ export async function runSmoke(options: SmokeRunOptions): Promise<SmokeOutcome> 
     "no browser process to outlive the run",
     { timeoutMs: 10_000 },
   );
+  started.removeTemporaryFiles();
   return { code, lines, errors };
 }

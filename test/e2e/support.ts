@@ -338,12 +338,13 @@ export async function startHost(options: HostOptions): Promise<HostRun> {
   const running = await main({
     env,
     facts: { pid: process.pid, tmpdir: os.tmpdir(), platform: process.platform, homedir: options.home },
-    createDesktop: (_settings, folder) => {
+    createDesktop: (_settings, folder, runFolder) => {
       userDataPath = folder;
       desktop = createChromiumDesktop({
         executablePath: testBrowserPath(),
         headless: true,
         userDataPath: folder,
+        runFolder,
         env,
         ...(options.extraFlags ? { extraFlags: options.extraFlags } : {}),
         exitProcess: (code) => void exits.push(code),
@@ -365,8 +366,10 @@ export async function startHost(options: HostOptions): Promise<HostRun> {
   }
   async function stop(): Promise<void> {
     await started.close();
-    // The host's process goes on (it is this one): the next host on the folder needs the lock back.
+    // The host's process goes on (it is this one): the next host on the folder needs the lock back,
+    // and the run's temporary files go as they would at the process's end.
     await running.instanceLock.release();
+    running.removeTemporaryFiles();
     await eventually(() => (liveMembers(groups).length === 0 ? true : undefined), "the browser processes to end", { timeoutMs: WAIT_MS });
   }
   if (!window) {

@@ -128,8 +128,8 @@ export function useCaptureBed(pictures: string): CaptureBed {
     const running = await main({
       env,
       facts: { pid: process.pid, tmpdir: os.tmpdir(), platform: process.platform, homedir: home },
-      createDesktop: (_settings, folder) => {
-        desktop = createChromiumDesktop({ executablePath: testBrowserPath(), headless: true, userDataPath: folder, env, exitProcess: () => undefined });
+      createDesktop: (_settings, folder, runFolder) => {
+        desktop = createChromiumDesktop({ executablePath: testBrowserPath(), headless: true, userDataPath: folder, runFolder, env, exitProcess: () => undefined });
         return keepingWindowsAtExit(desktop, exits);
       },
       secrets: undefined,
@@ -148,6 +148,7 @@ export function useCaptureBed(pictures: string): CaptureBed {
       return { exitCode, outputLines, errorLines, viewport, home, inspected };
     } finally {
       await desktop?.close().catch(() => undefined);
+      running.removeTemporaryFiles();
     }
   }
 
