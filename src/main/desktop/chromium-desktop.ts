@@ -167,7 +167,8 @@ export class ChromiumDesktop implements DesktopHost {
     if (runFolder !== undefined) await mkdir(path.join(runFolder, ARTIFACTS_FOLDER), { recursive: true });
     return {
       executablePath: this.executablePath!,
-      ...(runFolder !== undefined ? { artifactsDir: path.join(runFolder, ARTIFACTS_FOLDER) } : {}),
+      // The browser's own temporary files (its single-instance socket, say) go in the run folder too.
+      ...(runFolder !== undefined ? { artifactsDir: path.join(runFolder, ARTIFACTS_FOLDER), env: { ...this.env, TMPDIR: runFolder } } : {}),
       chromiumSandbox: this.sandbox,
       ignoreDefaultArgs: IGNORED_DEFAULT_FLAGS,
       handleSIGINT: false,
