@@ -49,6 +49,17 @@ export async function makeHome(): Promise<string> {
   return makeTempDir("kel-e2e-");
 }
 
+/**
+ * The system's temporary folder as the host sees it: a folder inside the home
+ * folder, so a host started by a test never touches what other runs keep in
+ * the real one.
+ */
+export async function hostTemporaryFolder(home: string): Promise<string> {
+  const folder = path.join(home, "tmp");
+  await mkdir(folder, { recursive: true });
+  return folder;
+}
+
 export async function removeHome(home: string): Promise<void> {
   await rm(home, { recursive: true, force: true, maxRetries: 3 });
 }
@@ -337,7 +348,7 @@ export async function startHost(options: HostOptions): Promise<HostRun> {
   const groupsBefore = browserGroups();
   const running = await main({
     env,
-    facts: { pid: process.pid, tmpdir: os.tmpdir(), platform: process.platform, homedir: options.home },
+    facts: { pid: process.pid, tmpdir: await hostTemporaryFolder(options.home), platform: process.platform, homedir: options.home },
     createDesktop: (_settings, folder, runFolder) => {
       userDataPath = folder;
       desktop = createChromiumDesktop({
