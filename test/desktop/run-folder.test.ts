@@ -18,7 +18,9 @@ describe("the run folder", () => {
       const window = await test.desktop.createHiddenWindow({ width: 900, height: 1200 });
       await window.load(pages.url("report.html"));
       expect(Buffer.from(await window.printToPdf()).subarray(0, 5).toString("latin1")).toBe("%PDF-");
-      expect((await readdir(runFolder)).sort()).toEqual(["driver-artifacts", "hidden-profile-1"]);
+      // Besides these, only the browsers' own temporary files (their single-instance sockets).
+      const entries = (await readdir(runFolder)).sort();
+      expect(entries.filter((name) => !name.startsWith("org.chromium."))).toEqual(["driver-artifacts", "hidden-profile-1"]);
       expect((await readdir(path.join(runFolder, "hidden-profile-1"))).length).toBeGreaterThan(0);
       window.destroy();
       await main.close();
