@@ -168,7 +168,7 @@ export class ChromiumDesktop implements DesktopHost {
     return {
       executablePath: this.executablePath!,
       // The browser's own temporary files (its single-instance socket, say) go in the run folder too.
-      ...(runFolder !== undefined ? { artifactsDir: path.join(runFolder, ARTIFACTS_FOLDER), env: { ...this.env, TMPDIR: runFolder } } : {}),
+      ...(runFolder !== undefined ? { artifactsDir: path.join(runFolder, ARTIFACTS_FOLDER), env: { ...process.env, TMPDIR: runFolder } } : {}),
       chromiumSandbox: this.sandbox,
       ignoreDefaultArgs: IGNORED_DEFAULT_FLAGS,
       handleSIGINT: false,
