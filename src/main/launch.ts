@@ -41,9 +41,11 @@ import { createTutorLaunch, recoverLocalServices, tutorHandlers } from "./tutor/
 import { takeInstanceLock, type InstanceLock } from "./instance-lock.js";
 import { removeLeftoverTemporaryFiles } from "./leftover-files.js";
 import { prepareUserDataFolder } from "./user-data-folder.js";
+import { logUnhandledRejections } from "./process-events.js";
 import { createWallet, walletHandlers } from "./wallet/index.js";
 import { createTrialTests, REPORTS_FOLDER, trialTestHandlers } from "./trial-tests/index.js";
-import { createPrinter } from "./printing/index.js";
+import { createPrinter, RENDER_FOLDER_NAME } from "./printing/index.js";
+import { createRunTemporaryFiles } from "./temporary-files.js";
 
 /** What every area's services are built from. */
 export interface BaseServices {
@@ -56,6 +58,8 @@ export interface BaseServices {
   readonly opener: Opener;
   /** The environment, for the settings read at each use (the tutor's local services); child processes inherit it. */
   readonly env: Environment;
+  /** The system's temporary folder (the render folder lives there). */
+  readonly tmpdir: string;
 }
 
 export interface HostServices {
@@ -66,7 +70,7 @@ export interface HostServices {
 
 /** The one place where the areas' services are built and handed to the bridge. */
 export async function buildServices(base: BaseServices): Promise<HostServices> {
-  const { settings, desktop, stores, identity, resources, opener, env } = base;
+  const { settings, desktop, stores, identity, resources, opener, env, tmpdir } = base;
   const appVersion = await readAppVersion(path.join(resources.projectRoot, "package.json"));
   const client = createPlatformClient({ apiBaseUrl: settings.apiBaseUrl });
   const packages = createInstalledPackages({ stores });
@@ -85,7 +89,7 @@ export async function buildServices(base: BaseServices): Promise<HostServices> {
     findInstalledDocument: (slug) => packages.findInstalledDocument(slug),
     mathAssetFolder: resources.mathAssetsFolder(settings.isDevelopment),
   });
-  const printer = createPrinter({ desktop });
+  const printer = createPrinter({ desktop, renderFolder: path.join(tmpdir, RENDER_FOLDER_NAME) });
   const packageManager = createPackageManager({
     client,
     stores,
@@ -143,8 +147,18 @@ export interface LaunchDeps {
   /** The environment; the credential is taken out of it once read. */
   readonly env: NodeJS.ProcessEnv;
   readonly facts: HostFacts;
-  /** The desktop layer, told the user-data folder (the browser profile lives inside it). */
-  readonly createDesktop: (settings: Settings, userDataPath: string) => DesktopHost;
+  /**
+   * The desktop layer, told the user-data folder (the browser profile lives
+   * inside it) and the run's folder in the temporary folder (the driver's
+   * artifacts and the hidden browser's profiles).
+   */
+  readonly createDesktop: (settings: Settings, userDataPath: string, runFolder: string) => DesktopHost;
+  /**
+   * The process, whose end (its exit event, SIGTERM, SIGINT) removes the
+   * run's temporary files; tests that run the host in their own process leave
+   * it out and call `removeTemporaryFiles` themselves.
+   */
+  readonly processEvents?: Pick<NodeJS.Process, "once">;
   readonly secrets: SecretStorage | undefined;
   readonly writeError: (line: string) => void;
   /** Writes one line to the standard output (the self-check modes' markers); the process's own by default. */
@@ -165,7 +179,8 @@ export interface LaunchDeps {
 const processDeps = (): LaunchDeps => ({
   env: process.env,
   facts: { pid: process.pid, tmpdir: os.tmpdir(), platform: process.platform, homedir: os.homedir() },
-  createDesktop: (_settings, userDataPath) => createChromiumDesktop({ userDataPath, env: process.env }),
+  createDesktop: (_settings, userDataPath, runFolder) => createChromiumDesktop({ userDataPath, runFolder, env: process.env }),
+  processEvents: process,
   secrets: createSystemSecretStorage(APPLICATION_FOLDER_NAME),
   writeError,
 });
@@ -173,7 +188,12 @@ const processDeps = (): LaunchDeps => ({
 export interface LaunchedHost extends RunningHost {
   /** Held for as long as the host runs; a second start on the same user-data folder is refused. */
   readonly instanceLock: InstanceLock;
+  /** Removes what the run keeps in the temporary folder (the process's end does it too); call it once the browsers are closed. */
+  removeTemporaryFiles(): void;
 }
+
+/** The exit codes of a run ended by a signal, as shells report them. */
+const SIGNAL_EXIT_CODES = { SIGTERM: 143, SIGINT: 130 } as const;
 
 export async function main(deps: LaunchDeps = processDeps()): Promise<LaunchedHost> {
   const runStartedAt = Date.now();
@@ -183,6 +203,15 @@ export async function main(deps: LaunchDeps = processDeps()): Promise<LaunchedHo
   const userDataPath = await prepareUserDataFolder(settings);
   // Before anything else of the run: a second start must not touch the first one's files or browser.
   const instanceLock = await takeInstanceLock(userDataPath);
+  // The smoke check's folder that this run made in the temporary folder goes with the run; one that was named stays.
+  const temporary = createRunTemporaryFiles({
+    tmpdir: deps.facts.tmpdir,
+    pid: deps.facts.pid,
+    ...(settings.tutorSmokeMode && settings.smokeUserDataFolder === undefined ? { smokeFolder: userDataPath } : {}),
+  });
+  deps.processEvents?.once("exit", () => temporary.removeOwn());
+  await temporary.removeLeftovers();
+  const runFolder = await temporary.makeRunFolder();
   const stores = createLocalStores(userDataPath);
   // Only once the lock is held: the files of a run still going on are never this run's leftovers.
   await removeLeftoverTemporaryFiles(
@@ -195,9 +224,10 @@ export async function main(deps: LaunchDeps = processDeps()): Promise<LaunchedHo
     randomId: () => randomBytes(16).toString("hex"),
   });
   const resources = deps.resources ?? createResources();
-  const desktop = deps.createDesktop(settings, stores.userDataPath);
+  const desktop = deps.createDesktop(settings, stores.userDataPath, runFolder);
+  for (const [signal, code] of Object.entries(SIGNAL_EXIT_CODES)) deps.processEvents?.once(signal, () => desktop.exit(code));
   const opener = deps.opener ?? createSystemOpener(deps.facts.platform);
-  const services = await buildServices({ settings, desktop, stores, identity, resources, opener, env: deps.env });
+  const services = await buildServices({ settings, desktop, stores, identity, resources, opener, env: deps.env, tmpdir: deps.facts.tmpdir });
   const output = deps.writeOutput ?? writeOutput;
   const host = startHost({
     desktop,
@@ -226,11 +256,12 @@ export async function main(deps: LaunchDeps = processDeps()): Promise<LaunchedHo
     }),
     writeError: deps.writeError,
   });
-  return { ...host, instanceLock };
+  return { ...host, instanceLock, removeTemporaryFiles: () => temporary.removeOwn() };
 }
 
 const isEntry = process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href;
 if (isEntry) {
+  logUnhandledRejections(process, writeError);
   main().catch((error: unknown) => {
     writeError(startTexts.startFailed(failureMessageOf(error)));
     process.exit(1);

@@ -9,5 +9,6 @@ export const startTexts = {
   startFailed: (reason: string) => `Программа не смогла запуститься: ${reason}`,
   alreadyRunning: (folder: string) =>
     `КЕЛ уже запущен с папкой данных ${folder}. Перейдите в его открытое окно или закройте его и запустите программу снова.`,
+  unhandledRejection: (reason: string) => `Необработанная ошибка фоновой операции (программа продолжает работу): ${reason}`,
   smokeFolderNotMade: (reason: string) => `Не удалось создать папку данных для проверки репетитора: ${reason}`,
 } as const;

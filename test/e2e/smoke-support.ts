@@ -3,7 +3,6 @@
 // identity, against the development platform's stand-in tutor; the run's
 // marker lines, error lines and exit code are collected, and no browser
 // process may outlive it.
-import os from "node:os";
 import path from "node:path";
 import { createChromiumDesktop } from "../../src/main/desktop/chromium-desktop.js";
 import { main } from "../../src/main/launch.js";
@@ -11,7 +10,7 @@ import type { MathDialogueLimits, TutorSmokeLimits } from "../../src/main/self-c
 import type { WorkbenchLimits } from "../../src/main/self-check/workbench/limits.js";
 import { processes, testBrowserPath } from "../desktop/support.js";
 import { eventually } from "../support/eventually.js";
-import type { TestPlatform } from "./support.js";
+import { hostTemporaryFolder, type TestPlatform } from "./support.js";
 
 export interface SmokeRunOptions {
   readonly platform: TestPlatform;
@@ -61,9 +60,9 @@ export async function runSmoke(options: SmokeRunOptions): Promise<SmokeOutcome> 
   const groupsBefore = ownBrowserGroups();
   const started = await main({
     env,
-    facts: { pid: process.pid, tmpdir: os.tmpdir(), platform: process.platform, homedir: options.home },
-    createDesktop: (_settings, folder) =>
-      createChromiumDesktop({ executablePath: testBrowserPath(), headless: true, userDataPath: folder, env, exitProcess: (code) => void exits.push(code) }),
+    facts: { pid: process.pid, tmpdir: await hostTemporaryFolder(options.home), platform: process.platform, homedir: options.home },
+    createDesktop: (_settings, folder, runFolder) =>
+      createChromiumDesktop({ executablePath: testBrowserPath(), headless: true, userDataPath: folder, runFolder, env, exitProcess: (code) => void exits.push(code) }),
     secrets: undefined,
     writeError: (line) => void errors.push(line),
     writeOutput: (line) => void lines.push(line),
@@ -81,5 +80,6 @@ export async function runSmoke(options: SmokeRunOptions): Promise<SmokeOutcome> 
     "no browser process to outlive the run",
     { timeoutMs: 10_000 },
   );
+  started.removeTemporaryFiles();
   return { code, lines, errors };
 }

@@ -49,6 +49,17 @@ export async function makeHome(): Promise<string> {
   return makeTempDir("kel-e2e-");
 }
 
+/**
+ * The system's temporary folder as the host sees it: a folder inside the home
+ * folder, so a host started by a test never touches what other runs keep in
+ * the real one.
+ */
+export async function hostTemporaryFolder(home: string): Promise<string> {
+  const folder = path.join(home, "tmp");
+  await mkdir(folder, { recursive: true });
+  return folder;
+}
+
 export async function removeHome(home: string): Promise<void> {
   await rm(home, { recursive: true, force: true, maxRetries: 3 });
 }
@@ -337,13 +348,14 @@ export async function startHost(options: HostOptions): Promise<HostRun> {
   const groupsBefore = browserGroups();
   const running = await main({
     env,
-    facts: { pid: process.pid, tmpdir: os.tmpdir(), platform: process.platform, homedir: options.home },
-    createDesktop: (_settings, folder) => {
+    facts: { pid: process.pid, tmpdir: await hostTemporaryFolder(options.home), platform: process.platform, homedir: options.home },
+    createDesktop: (_settings, folder, runFolder) => {
       userDataPath = folder;
       desktop = createChromiumDesktop({
         executablePath: testBrowserPath(),
         headless: true,
         userDataPath: folder,
+        runFolder,
         env,
         ...(options.extraFlags ? { extraFlags: options.extraFlags } : {}),
         exitProcess: (code) => void exits.push(code),
@@ -365,8 +377,10 @@ export async function startHost(options: HostOptions): Promise<HostRun> {
   }
   async function stop(): Promise<void> {
     await started.close();
-    // The host's process goes on (it is this one): the next host on the folder needs the lock back.
+    // The host's process goes on (it is this one): the next host on the folder needs the lock back,
+    // and the run's temporary files go as they would at the process's end.
     await running.instanceLock.release();
+    running.removeTemporaryFiles();
     await eventually(() => (liveMembers(groups).length === 0 ? true : undefined), "the browser processes to end", { timeoutMs: WAIT_MS });
   }
   if (!window) {

@@ -3,7 +3,6 @@
 // development platform, with a fresh home folder per capture, until it asks
 // to end the program.
 import { readFile, rm } from "node:fs/promises";
-import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll } from "vitest";
 import { createChromiumDesktop, type ChromiumDesktop } from "../../src/main/desktop/chromium-desktop.js";
@@ -17,7 +16,7 @@ import { startDevelopmentPlatform, type DevelopmentPlatform } from "../../dev/pl
 import { testBrowserPath } from "../desktop/support.js";
 import { eventually } from "../support/eventually.js";
 import { makeTempDir, removeTempDirs } from "../support/temp-folder.js";
-import { userDataPathOf } from "./support.js";
+import { hostTemporaryFolder, userDataPathOf } from "./support.js";
 
 /** Where the pictures of the last run stay. */
 export const PICTURES = path.resolve(".cache/visual-captures");
@@ -127,9 +126,9 @@ export function useCaptureBed(pictures: string): CaptureBed {
     let desktop: ChromiumDesktop | undefined;
     const running = await main({
       env,
-      facts: { pid: process.pid, tmpdir: os.tmpdir(), platform: process.platform, homedir: home },
-      createDesktop: (_settings, folder) => {
-        desktop = createChromiumDesktop({ executablePath: testBrowserPath(), headless: true, userDataPath: folder, env, exitProcess: () => undefined });
+      facts: { pid: process.pid, tmpdir: await hostTemporaryFolder(home), platform: process.platform, homedir: home },
+      createDesktop: (_settings, folder, runFolder) => {
+        desktop = createChromiumDesktop({ executablePath: testBrowserPath(), headless: true, userDataPath: folder, runFolder, env, exitProcess: () => undefined });
         return keepingWindowsAtExit(desktop, exits);
       },
       secrets: undefined,
@@ -148,6 +147,7 @@ export function useCaptureBed(pictures: string): CaptureBed {
       return { exitCode, outputLines, errorLines, viewport, home, inspected };
     } finally {
       await desktop?.close().catch(() => undefined);
+      running.removeTemporaryFiles();
     }
   }
 

@@ -92,7 +92,7 @@ describe("printHtmlToPdf in the hidden browser", () => {
     } finally {
       clearInterval(watcher);
     }
-    for (const name of seen) expect(name).toMatch(/^taskbook-[0-9a-f]{24}\.html$/);
+    for (const name of seen) expect(name).toMatch(new RegExp(`^taskbook-${process.pid}-[0-9a-f]{24}\\.html$`));
     expect(seen.size).toBeLessThanOrEqual(2);
     expect(await readdir(renderFolder)).toEqual([]);
   });

@@ -428,6 +428,27 @@ describe("download failures leave the installed subject as it was", () => {
   });
 
   it.each([
+    { what: "a first install", installedBefore: false },
+    { what: "a new version", installedBefore: true },
+  ])("fails with the file system's sentence when the new file cannot take its name ($what), and leaves no file and the record as it was", async ({ installedBefore }) => {
+    if (installedBefore) await manager().downloadAndInstallPackage("oge-math");
+    else await stores.ensureLocalStores();
+    const filesBefore = await filesInPackages();
+    const storeBefore = await storeText();
+    platform.catalog.entries = [versionMismatchEntry("oge-math", "ОГЭ. Математика", "1.1.0", "1.1.0")];
+    const failing = async (from: string, to: string) => {
+      // the failure comes a moment later, as the system's does
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      if (from.endsWith(".tmp")) throw new Error("EACCES: permission denied, rename");
+      await rename(from, to);
+    };
+    clock += 1000;
+    expect(await failureOf(manager({ rename: failing }).downloadAndInstallPackage("oge-math"))).toBe("EACCES: permission denied, rename");
+    expect(await filesInPackages()).toEqual(filesBefore);
+    expect(await storeText()).toBe(storeBefore);
+  });
+
+  it.each([
     { what: "the same version", listVersion: "1.0.0" },
     { what: "a new version", listVersion: "1.1.0" },
   ])("puts the old file back when the record cannot be written ($what)", async ({ listVersion }) => {

@@ -1,6 +1,6 @@
 // The host side of the package manager: the state its dialog shows, and the
 // download that checks a package before it replaces the installed one.
-import { copyFile, constants as fsConstants, link, rename, rm } from "node:fs/promises";
+import { link, rename, rm } from "node:fs/promises";
 import path from "node:path";
 import { messageOf } from "../../common/error-message.js";
 import { isRecord } from "../../common/is-record.js";
@@ -8,7 +8,7 @@ import type { AvailablePackage, InstalledPackageRecord, PackageFileStatus, Packa
 import { resolvePackageFile } from "../installed-packages/installed-packages.js";
 import type { IdentityReader, PlatformClient, TimerControl } from "../platform/index.js";
 import { realTimers, requireIdentity } from "../platform/index.js";
-import { errorCode, hardLinkUnsupported } from "../stores/atomic-file.js";
+import { addNewName, errorCode, type LinkFile } from "../stores/new-name.js";
 import type { LocalStores } from "../stores/local-stores.js";
 import { fetchAvailablePackages } from "./available-packages.js";
 import { failedDownloadText, requestPackageFile, streamBodyToFile } from "./download-file.js";
@@ -39,7 +39,7 @@ export interface PackageManagerDeps {
   /** Renames a file; the file system's unless a test says otherwise. */
   readonly rename?: (from: string, to: string) => Promise<void>;
   /** Gives a file a second name; the file system's unless a test says otherwise. */
-  readonly link?: (existing: string, newName: string) => Promise<void>;
+  readonly link?: LinkFile;
 }
 
 /** A body slower than 1 KiB a second, over a whole minute, is given up as stalled. */
@@ -92,16 +92,6 @@ export function createPackageManager(deps: PackageManagerDeps): PackageManager {
     return syncError === "" ? state : { ...state, syncError };
   }
 
-  /** Keeps a file's bytes under another name without moving it: a hard link, or a copy where links do not work. */
-  async function keepCopy(original: string, saved: string): Promise<void> {
-    try {
-      await linkFile(original, saved);
-    } catch (error) {
-      if (!hardLinkUnsupported(error)) throw error;
-      await copyFile(original, saved, fsConstants.COPYFILE_EXCL);
-    }
-  }
-
   /**
    * Puts the checked file in place and writes the record, in an order a crash
    * cannot undo: at every moment the record names a file that is there and
@@ -131,7 +121,7 @@ export function createPackageManager(deps: PackageManagerDeps): PackageManager {
           const saved = path.join(folder, backupFileName(fileName, now()));
           let kept = false;
           try {
-            await keepCopy(filePath, saved);
+            await addNewName(filePath, saved, linkFile);
             kept = true;
           } catch (error) {
             // the installed file is gone already: nothing to keep

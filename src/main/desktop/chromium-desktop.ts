@@ -1,6 +1,7 @@
 import { execFileSync } from "node:child_process";
+import { mkdir, rm } from "node:fs/promises";
 import path from "node:path";
-import { chromium, type Browser, type BrowserContext, type CDPSession } from "playwright-core";
+import { chromium, type Browser, type BrowserContext, type CDPSession, type LaunchOptions } from "playwright-core";
 import { failureMessageOf } from "../../common/error-message.js";
 import type {
   BridgeHandler,
@@ -38,9 +39,16 @@ export interface ChromiumDesktopOptions {
   readonly exitProcess?: (code: number) => void;
   readonly platform?: NodeJS.Platform;
   readonly env?: NodeJS.ProcessEnv;
+  /**
+   * A folder of this run for the driver's artifacts and the hidden browser's
+   * profiles, removed with the run; without it the driver makes its own
+   * folders in the system's temporary folder.
+   */
+  readonly runFolder?: string;
 }
 
 const PROFILE_FOLDER = "browser-profile";
+const ARTIFACTS_FOLDER = "driver-artifacts";
 
 /** The browser's own process id (DevTools tells it), to end the browser at once when the host exits. */
 async function browserProcessId(session: CDPSession): Promise<number | undefined> {
@@ -65,6 +73,15 @@ function killProcessTree(pid: number, platform: NodeJS.Platform): void {
   }
 }
 
+/** A browser on a profile folder of ours; its windows each take a context of their own as in any launch. */
+async function launchWithProfile(profile: string, options: LaunchOptions): Promise<Browser> {
+  const context = await chromium.launchPersistentContext(profile, options);
+  const browser = context.browser();
+  if (browser) return browser;
+  await context.close().catch(() => undefined);
+  throw new Error("no browser behind the context");
+}
+
 /** The desktop layer over the system's Chromium-family browser, driven through the DevTools pipe. */
 export class ChromiumDesktop implements DesktopHost {
   readonly platform: NodeJS.Platform;
@@ -85,6 +102,7 @@ export class ChromiumDesktop implements DesktopHost {
   private mainContext: BrowserContext | undefined;
   private hiddenBrowser: Promise<Browser> | undefined;
   private sessions = 0;
+  private hiddenBrowserStarts = 0;
   private readyPromise: Promise<void> | undefined;
 
   constructor(private readonly options: ChromiumDesktopOptions) {
@@ -145,9 +163,13 @@ export class ChromiumDesktop implements DesktopHost {
   /** What every browser the layer starts is launched with: the found executable, the sandbox, and no signal handlers of the library's own. */
   private async launchBase() {
     await this.whenReady();
+    const runFolder = this.options.runFolder;
+    if (runFolder !== undefined) await mkdir(path.join(runFolder, ARTIFACTS_FOLDER), { recursive: true });
     return {
       executablePath: this.executablePath!,
-      env: browserEnvironment(this.env),
+      // The browser's own temporary files (its single-instance socket, say) go in the run folder too.
+      env: runFolder !== undefined ? { ...browserEnvironment(this.env), TMPDIR: runFolder } : browserEnvironment(this.env),
+      ...(runFolder !== undefined ? { artifactsDir: path.join(runFolder, ARTIFACTS_FOLDER) } : {}),
       chromiumSandbox: this.sandbox,
       ignoreDefaultArgs: IGNORED_DEFAULT_FLAGS,
       handleSIGINT: false,
@@ -230,15 +252,15 @@ export class ChromiumDesktop implements DesktopHost {
 
   private startHiddenBrowser(): Promise<Browser> {
     this.hiddenBrowser ??= (async () => {
-      const browser = await chromium.launch({
-        ...(await this.launchBase()),
-        headless: true,
-        args: hiddenBrowserFlags(!this.hardwareAcceleration, this.extraFlags),
-      });
+      const options = { ...(await this.launchBase()), headless: true, args: hiddenBrowserFlags(!this.hardwareAcceleration, this.extraFlags) };
+      // In the run's folder, each start of the hidden browser has a profile of its own, removed when it ends.
+      const profile = this.options.runFolder === undefined ? undefined : path.join(this.options.runFolder, `hidden-profile-${++this.hiddenBrowserStarts}`);
+      const browser = profile === undefined ? await chromium.launch(options) : await launchWithProfile(profile, options);
       const session = await browser.newBrowserCDPSession();
       const forgetBrowser = await this.rememberBrowser(session);
       await session.detach().catch(() => undefined);
       browser.on("disconnected", () => {
+        if (profile !== undefined) void rm(profile, { recursive: true, force: true, maxRetries: 3 }).catch(() => undefined);
         forgetBrowser();
         this.hiddenBrowser = undefined;
         for (const window of [...this.hiddenWindows]) window.destroy();

@@ -54,13 +54,13 @@ describe("printHtmlToPdf", () => {
       };
       const destroy = window.destroy.bind(window);
       window.destroy = () => {
-        events.push(`destroy, file ${existsSync(path.join(renderFolder, "taskbook-010101010101010101010101.html")) ? "there" : "gone"}`);
+        events.push(`destroy, file ${existsSync(path.join(renderFolder, `taskbook-${process.pid}-010101010101010101010101.html`)) ? "there" : "gone"}`);
         destroy();
       };
     });
     const pdf = await printer.printHtmlToPdf("<p>Привет & <b>мир</b></p>");
     expect([...pdf]).toEqual([37, 80, 68, 70]);
-    expect(events).toEqual(["load taskbook-010101010101010101010101.html", "image wait", "print", "destroy, file there"]);
+    expect(events).toEqual([`load taskbook-${process.pid}-010101010101010101010101.html`, "image wait", "print", "destroy, file there"]);
     expect(desktop.hiddenWindows[0]!.options).toEqual(PRINT_WINDOW);
     expect(desktop.windowCount()).toBe(0);
     expect(await readdir(renderFolder)).toEqual([]);

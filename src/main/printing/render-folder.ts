@@ -10,9 +10,19 @@ export function defaultRenderFolder(): string {
   return path.join(os.tmpdir(), RENDER_FOLDER_NAME);
 }
 
-/** "taskbook-<24 hex digits>.html", from 12 random bytes. */
-export function renderFileName(random: Uint8Array): string {
-  return `taskbook-${Buffer.from(random).toString("hex")}.html`;
+/**
+ * "taskbook-<pid>-<24 hex digits>.html", from 12 random bytes: the process id
+ * of the run that prints, so a start can tell the files a killed run left
+ * from those of a run still printing.
+ */
+export function renderFileName(random: Uint8Array, pid: number = process.pid): string {
+  return `taskbook-${pid}-${Buffer.from(random).toString("hex")}.html`;
+}
+
+/** The run that wrote a render file, by its name; nothing for a name that is not a render file's. */
+export function renderFileOwner(name: string): number | undefined {
+  const match = /^taskbook-(\d{1,10})-[0-9a-f]{24}\.html$/.exec(name);
+  return match ? Number(match[1]) : undefined;
 }
 
 /**

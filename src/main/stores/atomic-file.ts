@@ -1,6 +1,9 @@
 import { randomBytes } from "node:crypto";
-import { copyFile, constants as fsConstants, link, lstat, open, rename, unlink } from "node:fs/promises";
+import { link, lstat, open, rename, unlink } from "node:fs/promises";
 import path from "node:path";
+import { addFreeName, addNewName, errorCode, type LinkFile } from "./new-name.js";
+
+export { errorCode, hardLinkUnsupported } from "./new-name.js";
 
 /** The exact bytes of a JSON record file: two-space indent, no line break at the end. */
 export function recordText(value: unknown): string {
@@ -52,39 +55,26 @@ export async function writeFileAtomic(filePath: string, text: string | Uint8Arra
   }
 }
 
-/** The `code` of a file system failure, when it has one. */
-export function errorCode(error: unknown): string | undefined {
-  return typeof error === "object" && error !== null && "code" in error && typeof error.code === "string" ? error.code : undefined;
-}
-
-const NO_HARD_LINKS = new Set(["EPERM", "ENOTSUP", "EOPNOTSUPP", "ENOSYS", "EXDEV"]);
-
-/** A hard link failed because the file system cannot make one there (a copy or an exclusive create does instead). */
-export function hardLinkUnsupported(error: unknown): boolean {
-  return NO_HARD_LINKS.has(errorCode(error) ?? "");
-}
-
 /**
  * Creates a file with the given text only when no file of that name exists;
  * an existing file is left exactly as it is. Gives whether the file was created.
  * The complete file appears at once (a hard link of a finished temporary file);
  * where the file system has no hard links, an exclusive create is used.
  */
-export async function createFileIfMissing(filePath: string, text: string): Promise<boolean> {
+export async function createFileIfMissing(filePath: string, text: string, linkFile: LinkFile = link): Promise<boolean> {
   // An existing entry means nothing is written at all, so a full disk or a
   // folder without write access does not stop records that are already there.
   if (await entryExists(filePath)) return false;
   const temporary = await writeTemporary(filePath, text, 0o666);
   try {
-    await link(temporary, filePath);
+    await addNewName(temporary, filePath, linkFile);
     return true;
   } catch (error) {
     if (errorCode(error) === "EEXIST") return false;
-    if (!hardLinkUnsupported(error)) throw error;
+    throw error;
   } finally {
     await unlink(temporary).catch(() => undefined);
   }
-  return createExclusive(filePath, text);
 }
 
 async function entryExists(filePath: string): Promise<boolean> {
@@ -93,16 +83,6 @@ async function entryExists(filePath: string): Promise<boolean> {
     return true;
   } catch (error) {
     if (errorCode(error) === "ENOENT") return false;
-    throw error;
-  }
-}
-
-async function createExclusive(filePath: string, text: string): Promise<boolean> {
-  try {
-    await writeNewFile(filePath, text, 0o666);
-    return true;
-  } catch (error) {
-    if (errorCode(error) === "EEXIST") return false;
     throw error;
   }
 }
@@ -123,23 +103,10 @@ export function unreadableCopyName(filePath: string, ms: number): string {
 export async function keepUnreadableBeside(filePath: string, now: () => number): Promise<string | undefined> {
   if (!(await entryExists(filePath))) return undefined;
   const stamp = Math.trunc(now());
-  for (let attempt = 0; ; attempt += 1) {
-    const kept = unreadableCopyName(filePath, stamp + attempt);
-    try {
-      await link(filePath, kept);
-      return kept;
-    } catch (error) {
-      const code = errorCode(error) ?? "";
-      if (code === "ENOENT") return undefined;
-      if (code === "EEXIST" && attempt < 100) continue;
-      if (!hardLinkUnsupported(error)) throw error;
-    }
-    try {
-      await copyFile(filePath, kept, fsConstants.COPYFILE_EXCL);
-      return kept;
-    } catch (error) {
-      if (errorCode(error) === "EEXIST" && attempt < 100) continue;
-      throw error;
-    }
+  try {
+    return await addFreeName(filePath, (attempt) => unreadableCopyName(filePath, stamp + attempt - 1), { attempts: 101 });
+  } catch (error) {
+    if (errorCode(error) === "ENOENT") return undefined;
+    throw error;
   }
 }

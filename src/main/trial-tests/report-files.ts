@@ -1,10 +1,10 @@
 // Report files in the reports folder: their names, and a write that never
 // replaces a report already there and never leaves half a file behind.
 import { randomBytes } from "node:crypto";
-import { link, mkdir, rm, writeFile } from "node:fs/promises";
+import { mkdir, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { fileNameSafe, fileNameStamp } from "../catalog/file-names.js";
-import { errorCode } from "../stores/atomic-file.js";
+import { addFreeName, type LinkFile } from "../stores/new-name.js";
 
 export type ReportKind = "free" | "ai";
 
@@ -36,25 +36,20 @@ export function isTemporaryReportName(name: string): boolean {
 /**
  * Writes the bytes under the name, or under the next free "-<n>" name when a
  * report of that name is there already. The bytes go to a temporary file that
- * is then linked under the final name, which fails rather than replaces, so a
- * reader never sees half a report and two reports never share a file.
- * Gives the name written.
+ * then takes the final name without replacing anything (a hard link, or an
+ * exclusive copy where the drive has no hard links), so two reports never
+ * share a file. Gives the name written.
  */
-export async function writeReportFile(folder: string, fileName: string, bytes: Uint8Array): Promise<string> {
+export async function writeReportFile(folder: string, fileName: string, bytes: Uint8Array, linkFile?: LinkFile): Promise<string> {
   await mkdir(folder, { recursive: true });
   const temporary = path.join(folder, temporaryReportName());
   try {
     await writeFile(temporary, bytes, { flag: "wx" });
-    for (let attempt = 1; attempt <= MAX_NAME_ATTEMPTS; attempt += 1) {
-      const name = clashFreeName(fileName, attempt);
-      try {
-        await link(temporary, path.join(folder, name));
-        return name;
-      } catch (error) {
-        if (errorCode(error) !== "EEXIST") throw error;
-      }
-    }
-    throw new Error(`${fileName}: ${MAX_NAME_ATTEMPTS}`);
+    const written = await addFreeName(temporary, (attempt) => path.join(folder, clashFreeName(fileName, attempt)), {
+      attempts: MAX_NAME_ATTEMPTS,
+      link: linkFile,
+    });
+    return path.basename(written);
   } finally {
     await rm(temporary, { force: true }).catch(() => undefined);
   }

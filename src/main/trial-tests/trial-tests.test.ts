@@ -226,6 +226,18 @@ describe("report files", () => {
     ]);
   });
 
+  it.each(["EPERM", "EXDEV", "ENOTSUP", "ENOSYS"])("a drive whose hard links fail with %s still keeps every report, two of one millisecond apart", async (code) => {
+    const noLinks = async () => Promise.reject(Object.assign(new Error(`${code}: link`), { code }));
+    const { tests, reports } = bed({ link: noLinks });
+    const request = { productSlug: "oge-math", testPdfId: 101, answers: sheet };
+    const [first, second] = await Promise.all([tests.runFreeTestCheck(request), tests.runFreeTestCheck(request)]);
+    expect(await reports()).toEqual(
+      ["отчет_oge-math_бесплатный_1_2026-12-20T09-30-00-123Z-2.pdf", "отчет_oge-math_бесплатный_1_2026-12-20T09-30-00-123Z.pdf"].sort(),
+    );
+    expect(new Set([first.fileName, second.fileName]).size).toBe(2);
+    expect(await readFile(first.reportPath, "utf8")).toMatch(/^%PDF-1\.4 \d+$/);
+  });
+
   it("a print failure fails the check after the platform answered and leaves no file; a failed opening is ignored", async () => {
     const failing = bed({ printHtmlToPdf: async () => Promise.reject(new Error("Не удалось сформировать PDF за 45 секунд.")) });
     await expect(failing.tests.runFreeTestCheck({ productSlug: "oge-math", testPdfId: 101, answers: {} })).rejects.toThrow(

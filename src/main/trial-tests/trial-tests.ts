@@ -23,7 +23,7 @@ import type { PlatformAnswer } from "../../common/kel-api.js";
 import { webAddressToOpen } from "../os/opener.js";
 import { identityBody, idempotencyHeaders, PLATFORM_ROUTES, requireIdentity, type IdentityReader, type PlatformClient } from "../platform/index.js";
 import { reportFileName, writeReportFile, type ReportKind } from "./report-files.js";
-import { errorCode } from "../stores/atomic-file.js";
+import { errorCode, type LinkFile } from "../stores/new-name.js";
 import { PAYMENT_ADDRESS_REFUSED, REPORT_MISSING, REPORT_NAME_TOO_LONG, reportNotSaved, TEST_LIST_FORMAT_INVALID } from "./texts.js";
 
 /** The reports folder inside the user-data folder. */
@@ -43,6 +43,8 @@ export interface TrialTestsDeps {
   readonly now?: () => number;
   /** A fresh random version 4 UUID for each paid check. */
   readonly newKey?: () => string;
+  /** Gives a report its name; the file system's hard link unless a test says otherwise. */
+  readonly link?: LinkFile;
 }
 
 export interface TrialTests {
@@ -103,7 +105,7 @@ export function createTrialTests(deps: TrialTestsDeps): TrialTests {
     const pdf = await deps.printHtmlToPdf(report.reportHtml);
     let written: string;
     try {
-      written = await writeReportFile(reportsFolder, fileName, pdf);
+      written = await writeReportFile(reportsFolder, fileName, pdf, deps.link);
     } catch (error) {
       // The system's own words would name a path: the student hears what happened.
       if (errorCode(error) === "ENAMETOOLONG") throw new Error(REPORT_NAME_TOO_LONG, { cause: error });

@@ -15,6 +15,10 @@ beforeAll(async () => {
     if (path === "/ok") response.writeHead(204).end();
     else if (path === "/down") response.writeHead(503).end("down");
     else if (path === "/redirect") response.writeHead(302, { location: "/down" }).end();
+    else if (path === "/moved") response.writeHead(301, { location: "/ok" }).end();
+    else if (path === "/found") response.writeHead(302, { location: "/ok" }).end();
+    else if (path === "/not-modified") response.writeHead(304).end();
+    else if (path === "/choices") response.writeHead(300).end();
     else if (path === "/slow") setTimeout(() => response.writeHead(200).end(), 1_000);
     else if (path === "/endless") {
       // a head at once, then a body that never ends: only a reader that cancels frees the connection
@@ -40,6 +44,10 @@ describe("probeHealth", () => {
     ["a 2xx status", "/ok", true],
     ["another status", "/down", false],
     ["a redirect to a failing page", "/redirect", false],
+    ["a 301 to a 2xx page", "/moved", false],
+    ["a 302 to a 2xx page", "/found", false],
+    ["a 304", "/not-modified", false],
+    ["a 300 without an address", "/choices", false],
     ["no answer within the limit", "/slow", false],
   ])("%s gives %s", async (_name, path, expected) => {
     expect(await probe()(`${origin}${path}`, 300)).toBe(expected);
@@ -59,11 +67,11 @@ describe("probeHealth", () => {
     await expect.poll(() => bodiesClosed, { timeout: 2_000 }).toContain("/endless");
   });
 
-  it("asks without the cache", async () => {
+  it("asks without the cache and without following a redirect", async () => {
     const seen: RequestInit[] = [];
     const client = createPlatformClient({ apiBaseUrl: origin, fetch: async (_address, init) => (seen.push(init), new Response(null, { status: 200 })) });
     expect(await createHealthProbe(client)(`${origin}/ok`)).toBe(true);
-    expect(seen[0]).toMatchObject({ method: "GET", cache: "no-store" });
+    expect(seen[0]).toMatchObject({ method: "GET", cache: "no-store", redirect: "manual" });
   });
 });
 

@@ -16,15 +16,16 @@ export type HealthProbe = (address: string, limitMs?: number) => Promise<boolean
 
 /**
  * True when a GET of the address brings a head with a 2xx status within the
- * limit; false on any other status and any failure. No cached answer is used
- * or stored, and the body is never read: it is cancelled, so the connection
- * is freed at once.
+ * limit; false on any other status and any failure. The first answer counts:
+ * a redirect is not followed, so a 3xx to a working page is no healthy
+ * service. No cached answer is used or stored, and the body is never read: it
+ * is cancelled, so the connection is freed at once.
  */
 export function createHealthProbe(client: Pick<PlatformClient, "fetchWithTimeout">): HealthProbe {
   return async (address, limitMs = HEALTH_LIMITS.probeMs) => {
     let response: Response;
     try {
-      response = await client.fetchWithTimeout(address, { method: "GET", cache: "no-store" }, limitMs);
+      response = await client.fetchWithTimeout(address, { method: "GET", cache: "no-store", redirect: "manual" }, limitMs);
     } catch {
       return false;
     }

@@ -117,6 +117,24 @@ describe("the requests", () => {
     expect(platform.wallets.of(friend).balanceTokens).toBe(7000n);
   });
 
+  describe.each([
+    ["refused", { kind: "status", status: 503, body: { error: "Платёжный сервис недоступен." } }],
+    ["answered with a lost connection", { kind: "closeSocket" }],
+    ["answered with a body cut off", { kind: "closeMidBody", bytes: 3 }],
+  ] as const)("a keyed change whose request is %s", (_name, fault) => {
+    it.each([
+      ["/api/wallet/top-up", () => wallet.requestWalletTopUp({ amountRub: 1550, kind: "tokens" })],
+      ["/api/wallet/gift", () => wallet.sendTokenGift({ recipientNickname: "Друг", amountTokens: "1500" })],
+      ["/api/wallet/refund-tokens", () => wallet.requestRefundFromPlatform("Причина.")],
+    ])("%s fails after exactly one request: the host never repeats it under a new key", async (route, call) => {
+      platform.server.setFault(`${PREFIX}${route}`, fault);
+      await expect(call()).rejects.toThrow();
+      const sent = journal().filter((entry) => entry.path === `${PREFIX}${route}`);
+      expect(sent).toHaveLength(1);
+      expect(sent[0]!.headers["idempotency-key"]).toMatch(KEY);
+    });
+  });
+
   it("the handlers send only the record's own fields, in their order, and refuse what is not the record", async () => {
     const handlers = walletHandlers(wallet);
     await handlers.topUpWallet({ kind: "tokens", extra: "x", amountRub: 1500 }, undefined as never);

@@ -119,6 +119,18 @@ describe("generating a taskbook", () => {
     expect(toast(page)).toMatchObject({ message: "Не удалось запустить генератор «Задание 3».", tone: "error" });
   });
 
+  it.each([
+    ["a failure that is not an error object", () => Promise.reject("сбой")],
+    ["a failure without a message", () => Promise.reject(undefined)],
+  ])("%s gives the generation's own fallback sentence, not the list's", async (_name, failing) => {
+    const page = taskbookPage();
+    page.answer("generateTaskbook", failing);
+    await openTaskbookDialog(page.ctx);
+    await generateTaskbookFromForm(page.ctx);
+    expect(slice(page)).toMatchObject({ taskbookBusy: false, taskbookNote: TASKBOOK_TEXT.generateFailed });
+    expect(toast(page)).toMatchObject({ message: "Не удалось сформировать задачник.", tone: "error" });
+  });
+
   it("a reopening during a generation clears the note shown so far, not the one to come", async () => {
     const page = taskbookPage();
     const result = deferred<unknown>();
