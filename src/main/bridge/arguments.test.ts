@@ -105,7 +105,7 @@ describe("the page's arguments, checked before any store or request", () => {
   it("leaves the scans' data to the trial tests' own limits", async () => {
     const recognize = vi.fn(async () => ({ recognizedText: "x" }));
     const request = { attemptId: "a", taskNumber: 1, files: [{ name: "scan.png", mimeType: "image/png", dataBase64: TEN_MEGABYTES }] };
-    await trialTestHandlers({ requestScanRecognition: recognize } as unknown as TrialTests).recognizeScan(request, {} as never);
+    await trialTestHandlers({ recognizeScan: recognize } as unknown as TrialTests).recognizeScan(request, {} as never);
     expect(recognize).toHaveBeenCalledWith(request);
   });
 
