@@ -3,10 +3,11 @@
 // that wait for their payment page to be confirmed, gifts between accounts,
 // the refund that closes the token account, the nickname and password
 // changes, and the messages to support. The three wallet changes are carried
-// out once per Idempotency-Key.
+// out once per Idempotency-Key, by the rule of every keyed route (keyed.ts).
 import { randomBytes } from "node:crypto";
 import { escapeHtml } from "../../src/common/escape-html.js";
 import { IDENTITY_REJECTED, randomSecret, type DevAccount, type DevAccounts } from "./accounts.js";
+import { keyedRoute } from "./keyed.js";
 import { bodyOf, type DevRequest, type DevResponse, type DevRoute } from "./server.js";
 
 /** Tokens credited per rouble paid. */
@@ -91,8 +92,6 @@ export function createDevWallets(accounts: DevAccounts, options: DevWalletsOptio
   const wallets = new WeakMap<DevAccount, DevWallet>();
   const payments = new Map<string, DevPayment>();
   const feedback: DevFeedback[] = [];
-  /** Per keyed route: key → what the first call asked and what it was answered. */
-  const answered = new Map<string, Map<string, { readonly request: string; readonly response: DevResponse }>>();
 
   function of(account: DevAccount): DevWallet {
     let wallet = wallets.get(account);
@@ -125,26 +124,6 @@ export function createDevWallets(accounts: DevAccounts, options: DevWalletsOptio
       const account = accounts.check(body.nickname, body.credential);
       if (!account) return failure(401, IDENTITY_REJECTED);
       return handler(account, body, request);
-    };
-  }
-
-  /**
-   * A keyed route: a call without a key is refused; a key seen before gives
-   * the first answer again without doing anything, unless it came with
-   * another request, which is refused.
-   */
-  function keyed(route: string, handler: (request: DevRequest) => DevResponse): (request: DevRequest) => DevResponse {
-    const seen = new Map<string, { readonly request: string; readonly response: DevResponse }>();
-    answered.set(route, seen);
-    return (request) => {
-      const key = request.headers["idempotency-key"];
-      if (typeof key !== "string" || key.trim() === "") return failure(400, "Нужен заголовок Idempotency-Key.");
-      const text = request.body.toString("utf8");
-      const earlier = seen.get(key);
-      if (earlier) return earlier.request === text ? earlier.response : failure(422, "Этот Idempotency-Key уже использован для другого запроса.");
-      const response = handler(request);
-      if (response.status < 500) seen.set(key, { request: text, response });
-      return response;
     };
   }
 
@@ -253,9 +232,9 @@ export function createDevWallets(accounts: DevAccounts, options: DevWalletsOptio
 
   const routes: DevRoute[] = [
     { method: "POST", path: "/api/wallet/state", scope: "platform", handler: walletState },
-    { method: "POST", path: "/api/wallet/top-up", scope: "platform", handler: keyed("/api/wallet/top-up", topUp) },
-    { method: "POST", path: "/api/wallet/gift", scope: "platform", handler: keyed("/api/wallet/gift", gift) },
-    { method: "POST", path: "/api/wallet/refund-tokens", scope: "platform", handler: keyed("/api/wallet/refund-tokens", refund) },
+    { method: "POST", path: "/api/wallet/top-up", scope: "platform", handler: keyedRoute(topUp) },
+    { method: "POST", path: "/api/wallet/gift", scope: "platform", handler: keyedRoute(gift) },
+    { method: "POST", path: "/api/wallet/refund-tokens", scope: "platform", handler: keyedRoute(refund) },
     { method: "POST", path: "/api/change-nickname", scope: "platform", handler: changeNickname },
     { method: "POST", path: "/api/change-password", scope: "platform", handler: changePassword },
     { method: "POST", path: "/api/feedback", scope: "platform", handler: submitFeedback },

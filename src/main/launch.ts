@@ -42,6 +42,7 @@ import { takeInstanceLock, type InstanceLock } from "./instance-lock.js";
 import { removeLeftoverTemporaryFiles } from "./leftover-files.js";
 import { prepareUserDataFolder } from "./user-data-folder.js";
 import { logUnhandledRejections } from "./process-events.js";
+import { accountHandlers, createAccount } from "./account/index.js";
 import { createWallet, walletHandlers } from "./wallet/index.js";
 import { createTrialTests, REPORTS_FOLDER, trialTestHandlers } from "./trial-tests/index.js";
 import { createPrinter, RENDER_FOLDER_NAME } from "./printing/index.js";
@@ -117,7 +118,8 @@ export async function buildServices(base: BaseServices): Promise<HostServices> {
       progressHandlers(createProgressOperations(stores)),
       taskDocumentHandlers(tasks),
       catalogHandlers(packageManager),
-      walletHandlers(createWallet({ client, identity, opener, supportEmail: settings.supportContacts.email })),
+      walletHandlers(createWallet({ client, identity, opener })),
+      accountHandlers(createAccount({ client, identity, opener, supportEmail: settings.supportContacts.email })),
       tutorHandlers(tutor),
       trialTestHandlers(
         createTrialTests({

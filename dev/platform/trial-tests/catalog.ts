@@ -124,3 +124,13 @@ export function variantPdf(product: DevTestProduct, variant: DevTestVariant): Bu
   }
   return textPdf(`KEL trial test: variant ${variant.variantNumber}`, lines);
 }
+
+/** The product and variant a check's body names by `productSlug` and `testPdfId`, or nothing. */
+export function findVariant(
+  products: readonly DevTestProduct[],
+  body: Record<string, unknown>,
+): { product: DevTestProduct; variant: DevTestVariant } | undefined {
+  const product = products.find((candidate) => candidate.slug === body.productSlug);
+  const variant = product?.variants.find((candidate) => String(candidate.id) === String(body.testPdfId));
+  return product && variant ? { product, variant } : undefined;
+}

@@ -2,6 +2,8 @@ import { readFile, readdir } from "node:fs/promises";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { removeTempDirs } from "../../../test/support/temp-folder.js";
 import type { PackageManagerState } from "../../common/records.js";
+import { accountHandlers } from "../account/handlers.js";
+import type { Account } from "../account/account.js";
 import { catalogHandlers } from "../catalog/handlers.js";
 import { temporaryStores } from "../installed-packages/test-support/package-fixtures.js";
 import { progressHandlers } from "../progress/handlers.js";
@@ -80,6 +82,7 @@ describe("the page's arguments, checked before any store or request", () => {
       get: (calls, name: string) => (calls[name] ??= vi.fn(async () => undefined)),
     });
     const wallet = walletHandlers(area as unknown as Wallet);
+    const account = accountHandlers(area as unknown as Account);
     const tests = trialTestHandlers(area as unknown as TrialTests);
     const tutor = tutorHandlers(area as never);
     const caller = { session: {} } as never;
@@ -87,15 +90,15 @@ describe("the page's arguments, checked before any store or request", () => {
     const calls: [string, () => Promise<unknown>][] = [
       ["getTutorUrl", () => tutor.getTutorUrl(TEN_MEGABYTES, caller)],
       ["requestTokenRefund", () => wallet.requestTokenRefund(TEN_MEGABYTES, caller)],
-      ["changeNickname", () => wallet.changeNickname(TEN_MEGABYTES, caller)],
-      ["changePassword", () => wallet.changePassword(TEN_MEGABYTES, caller)],
+      ["changeNickname", () => account.changeNickname(TEN_MEGABYTES, caller)],
+      ["changePassword", () => account.changePassword(TEN_MEGABYTES, caller)],
       ["giftTokens (recipient)", () => wallet.giftTokens({ recipientNickname: TEN_MEGABYTES, amountTokens: "5" }, caller)],
       ["giftTokens (amount)", () => wallet.giftTokens({ recipientNickname: "Друг", amountTokens: TEN_MEGABYTES }, caller)],
       ["checkFreeTest (an answer)", () => tests.checkFreeTest({ productSlug: "oge-math", testPdfId: 1, answers: { 1: TEN_MEGABYTES } }, caller)],
       ["checkSolution (the text)", () => tests.checkSolution({ attemptId: "a", taskNumber: 1, recognizedText: TEN_MEGABYTES }, caller)],
       ["recognizeScan (a file's name)", () => tests.recognizeScan({ attemptId: "a", taskNumber: 1, files: [{ name: TEN_MEGABYTES, mimeType: "image/png", dataBase64: "" }] }, caller)],
       ...(Object.keys(feedback) as (keyof typeof feedback)[]).map(
-        (key): [string, () => Promise<unknown>] => [`submitFeedback (${key})`, () => wallet.submitFeedback({ ...feedback, [key]: TEN_MEGABYTES }, caller)],
+        (key): [string, () => Promise<unknown>] => [`submitFeedback (${key})`, () => account.submitFeedback({ ...feedback, [key]: TEN_MEGABYTES }, caller)],
       ),
     ];
     for (const [name, call] of calls) await expect(call(), name).rejects.toThrow(new Error(textTooLong(TEXT_ARGUMENT_LIMIT)));
@@ -105,7 +108,7 @@ describe("the page's arguments, checked before any store or request", () => {
   it("leaves the scans' data to the trial tests' own limits", async () => {
     const recognize = vi.fn(async () => ({ recognizedText: "x" }));
     const request = { attemptId: "a", taskNumber: 1, files: [{ name: "scan.png", mimeType: "image/png", dataBase64: TEN_MEGABYTES }] };
-    await trialTestHandlers({ requestScanRecognition: recognize } as unknown as TrialTests).recognizeScan(request, {} as never);
+    await trialTestHandlers({ recognizeScan: recognize } as unknown as TrialTests).recognizeScan(request, {} as never);
     expect(recognize).toHaveBeenCalledWith(request);
   });
 

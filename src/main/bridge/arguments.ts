@@ -4,7 +4,7 @@
 // number) are for every area's handlers.
 import { isRecord } from "../../common/is-record.js";
 import type { TaskRef } from "../../common/records.js";
-import { PRODUCT_SLUG_INVALID, TASK_REF_INVALID, textTooLong } from "./texts.js";
+import { PRODUCT_SLUG_INVALID, TASK_REF_INVALID, TEXT_ARGUMENT_INVALID, textTooLong } from "./texts.js";
 
 /** The longest text the page may send in one argument (scans have limits of their own). */
 export const TEXT_ARGUMENT_LIMIT = 100_000;
@@ -31,6 +31,11 @@ export function boundedText(value: unknown, message: string, maxLength: number =
   if (typeof value !== "string") throw new Error(message);
   if (value.length > maxLength) throw new Error(textTooLong(maxLength));
   return value;
+}
+
+/** The one text an operation takes (a reason, a nickname, a password), of a bounded length. */
+export function textArgument(argument: unknown): string {
+  return boundedText(argument, TEXT_ARGUMENT_INVALID);
 }
 
 /**

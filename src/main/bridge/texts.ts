@@ -11,6 +11,9 @@ export const TASK_REF_INVALID =
 export const PRODUCT_SLUG_INVALID =
   "Пакет для загрузки указан неверно: нужен код предмета из букв, цифр, знаков «_», «.» и «-», не длиннее 100 знаков.";
 
+/** An operation that takes one text was given something else. */
+export const TEXT_ARGUMENT_INVALID = "Неверный запрос: ожидался текст.";
+
 /** A text from the page longer than the host takes. */
 export function textTooLong(limit: number): string {
   return `Текст слишком длинный: можно не больше ${limit.toLocaleString("ru-RU")} знаков.`;

@@ -1,3 +1,4 @@
-export { createTrialTests, absoluteTestingState, REPORTS_FOLDER, type TrialTests, type TrialTestsDeps } from "./trial-tests.js";
-export { trialTestHandlers, type TrialTestOperation } from "./handlers.js";
+export { createTrialTests, REPORTS_FOLDER, type TrialTestOperation, type TrialTests, type TrialTestsDeps } from "./trial-tests.js";
+export { readPaidCheckAnswer, readRecognitionResult, readReportAnswer, readSolutionReview, readTestingState } from "./answers.js";
+export { trialTestHandlers } from "./handlers.js";
 export { reportFileName, writeReportFile } from "./report-files.js";

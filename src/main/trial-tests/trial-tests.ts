@@ -4,27 +4,13 @@
 // keeps nothing between the steps; the platform's attempt ties them together.
 import path from "node:path";
 import { messageOf } from "../../common/error-message.js";
-import { isRecord } from "../../common/is-record.js";
-import type {
-  CheckReportResult,
-  FreeCheckRequest,
-  PaidCheckRequest,
-  PaidCheckResponse,
-  PaidReportRequest,
-  RecognitionFixRequest,
-  RecognitionResult,
-  RecognitionVerdictRequest,
-  ScanRecognitionRequest,
-  SolutionCheckRequest,
-  SolutionReview,
-  TestingState,
-} from "../../common/testing-records.js";
-import type { PlatformAnswer } from "../../common/kel-api.js";
-import { webAddressToOpen } from "../os/opener.js";
+import type { CheckReportResult } from "../../common/testing-records.js";
+import type { KelApi } from "../../common/kel-api.js";
 import { identityBody, idempotencyHeaders, PLATFORM_ROUTES, requireIdentity, type IdentityReader, type PlatformClient } from "../platform/index.js";
+import { readPaidCheckAnswer, readRecognitionResult, readReportAnswer, readSolutionReview, readTestingState } from "./answers.js";
 import { reportFileName, writeReportFile, type ReportKind } from "./report-files.js";
 import { errorCode, type LinkFile } from "../stores/new-name.js";
-import { PAYMENT_ADDRESS_REFUSED, REPORT_MISSING, REPORT_NAME_TOO_LONG, reportNotSaved, TEST_LIST_FORMAT_INVALID } from "./texts.js";
+import { REPORT_NAME_TOO_LONG, reportNotSaved } from "./texts.js";
 
 /** The reports folder inside the user-data folder. */
 export const REPORTS_FOLDER = "reports";
@@ -47,43 +33,18 @@ export interface TrialTestsDeps {
   readonly link?: LinkFile;
 }
 
-export interface TrialTests {
-  loadTestingState(): Promise<TestingState>;
-  runFreeTestCheck(request: FreeCheckRequest): Promise<CheckReportResult>;
-  requestPaidTestCheck(request: PaidCheckRequest): Promise<PaidCheckResponse>;
-  requestScanRecognition(request: ScanRecognitionRequest): Promise<RecognitionResult>;
-  requestRecognitionFix(request: RecognitionFixRequest): Promise<RecognitionResult>;
-  submitRecognitionVerdict(request: RecognitionVerdictRequest): Promise<PlatformAnswer>;
-  requestSolutionCheck(request: SolutionCheckRequest): Promise<SolutionReview>;
-  savePaidReport(request: PaidReportRequest): Promise<CheckReportResult>;
-}
+/** The bridge operations of the trial tests and the AI check. */
+export type TrialTestOperation =
+  | "getTestingState"
+  | "checkFreeTest"
+  | "startPaidTestCheck"
+  | "recognizeScan"
+  | "fixRecognition"
+  | "verifyRecognition"
+  | "checkSolution"
+  | "generatePaidReport";
 
-/** The test list with every variant's address made absolute against the base address. */
-export function absoluteTestingState(answer: unknown, resolve: (reference: string) => string): TestingState {
-  if (!isRecord(answer) || !Array.isArray(answer.products)) throw new Error(TEST_LIST_FORMAT_INVALID);
-  const products = answer.products.map((product: unknown) => {
-    if (!isRecord(product) || !Array.isArray(product.variants)) throw new Error(TEST_LIST_FORMAT_INVALID);
-    const variants = product.variants.map((variant: unknown) => {
-      if (!isRecord(variant) || typeof variant.publicUrl !== "string") throw new Error(TEST_LIST_FORMAT_INVALID);
-      let publicUrl: string;
-      try {
-        publicUrl = resolve(variant.publicUrl);
-      } catch {
-        throw new Error(TEST_LIST_FORMAT_INVALID);
-      }
-      return { ...variant, publicUrl };
-    });
-    return { ...product, variants };
-  });
-  return { ...answer, products } as unknown as TestingState;
-}
-
-/** Only web addresses go to the browser, by the opener's own rule: https:, or http: on this computer. */
-function webAddress(candidate: unknown): string {
-  const address = typeof candidate === "string" ? webAddressToOpen(candidate) : undefined;
-  if (address === undefined) throw new Error(PAYMENT_ADDRESS_REFUSED);
-  return address;
-}
+export type TrialTests = Pick<KelApi, TrialTestOperation>;
 
 export function createTrialTests(deps: TrialTestsDeps): TrialTests {
   const { client } = deps;
@@ -98,11 +59,10 @@ export function createTrialTests(deps: TrialTestsDeps): TrialTests {
 
   /** Prints the report page, writes its PDF and opens it without waiting. */
   async function saveReport(kind: ReportKind, answer: unknown): Promise<CheckReportResult> {
-    const report = isRecord(answer) ? answer : {};
-    const fileName = reportFileName(kind, typeof report.productSlug === "string" ? report.productSlug : "", report.variantNumber, now());
     // An answer without its report page must not become a blank PDF shown as the report.
-    if (typeof report.reportHtml !== "string") throw new Error(REPORT_MISSING);
-    const pdf = await deps.printHtmlToPdf(report.reportHtml);
+    const { fields, reportHtml } = readReportAnswer(answer);
+    const fileName = reportFileName(kind, fields.productSlug, fields.variantNumber, now());
+    const pdf = await deps.printHtmlToPdf(reportHtml);
     let written: string;
     try {
       written = await writeReportFile(reportsFolder, fileName, pdf, deps.link);
@@ -113,28 +73,16 @@ export function createTrialTests(deps: TrialTestsDeps): TrialTests {
     }
     const reportPath = path.join(reportsFolder, written);
     void deps.openPath(reportPath).catch(() => undefined);
-    return {
-      attemptId: report.attemptId,
-      mode: report.mode,
-      productName: report.productName,
-      productSlug: report.productSlug,
-      variantNumber: report.variantNumber,
-      primaryScore: report.primaryScore,
-      maxPrimaryScore: report.maxPrimaryScore,
-      examScore: report.examScore,
-      grade: report.grade,
-      reportPath,
-      fileName: written,
-    } as CheckReportResult;
+    return { ...fields, reportPath, fileName: written };
   }
 
   return {
-    async loadTestingState() {
+    async getTestingState() {
       const answer = await client.getPlatformJson(PLATFORM_ROUTES.testsList);
-      return absoluteTestingState(answer, (reference) => client.resolvePlatformUrl(reference));
+      return readTestingState(answer, (reference) => client.resolvePlatformUrl(reference));
     },
 
-    async runFreeTestCheck(request) {
+    async checkFreeTest(request) {
       const answer = await post(PLATFORM_ROUTES.testsCheckFree, {
         productSlug: request.productSlug,
         testPdfId: request.testPdfId,
@@ -143,8 +91,8 @@ export function createTrialTests(deps: TrialTestsDeps): TrialTests {
       return saveReport("free", answer);
     },
 
-    async requestPaidTestCheck(request) {
-      const answer = (await post(
+    async startPaidTestCheck(request) {
+      const answer = await post(
         PLATFORM_ROUTES.testsCheckPaid,
         {
           productSlug: request.productSlug,
@@ -154,29 +102,32 @@ export function createTrialTests(deps: TrialTestsDeps): TrialTests {
           scans: request.scans,
         },
         idempotencyHeaders(deps.newKey),
-      )) as PaidCheckResponse;
-      if (isRecord(answer) && answer.requiresPayment === true) await deps.openUrl(webAddress(answer.confirmationUrl));
-      return answer;
+      );
+      const { response, paymentPage } = readPaidCheckAnswer(answer);
+      if (paymentPage !== undefined) await deps.openUrl(paymentPage);
+      return response;
     },
 
-    async requestScanRecognition(request) {
-      return (await post(PLATFORM_ROUTES.testsRecognizeScan, {
+    async recognizeScan(request) {
+      const answer = await post(PLATFORM_ROUTES.testsRecognizeScan, {
         attemptId: request.attemptId,
         taskNumber: request.taskNumber,
         files: request.files,
-      })) as RecognitionResult;
+      });
+      return readRecognitionResult(answer);
     },
 
-    async requestRecognitionFix(request) {
-      return (await post(PLATFORM_ROUTES.testsFixRecognition, {
+    async fixRecognition(request) {
+      const answer = await post(PLATFORM_ROUTES.testsFixRecognition, {
         attemptId: request.attemptId,
         taskNumber: request.taskNumber,
         recognizedText: request.recognizedText,
         correctionText: request.correctionText,
-      })) as RecognitionResult;
+      });
+      return readRecognitionResult(answer);
     },
 
-    async submitRecognitionVerdict(request) {
+    async verifyRecognition(request) {
       return post(PLATFORM_ROUTES.testsVerifyRecognition, {
         attemptId: request.attemptId,
         taskNumber: request.taskNumber,
@@ -185,15 +136,16 @@ export function createTrialTests(deps: TrialTestsDeps): TrialTests {
       });
     },
 
-    async requestSolutionCheck(request) {
-      return (await post(PLATFORM_ROUTES.testsCheckSolution, {
+    async checkSolution(request) {
+      const answer = await post(PLATFORM_ROUTES.testsCheckSolution, {
         attemptId: request.attemptId,
         taskNumber: request.taskNumber,
         recognizedText: request.recognizedText,
-      })) as SolutionReview;
+      });
+      return readSolutionReview(answer);
     },
 
-    async savePaidReport(request) {
+    async generatePaidReport(request) {
       const answer = await post(PLATFORM_ROUTES.testsPaidReport, { attemptId: request.attemptId });
       return saveReport("ai", answer);
     },

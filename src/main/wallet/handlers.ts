@@ -1,13 +1,13 @@
-// The bridge operations of the wallet, the profile changes and the feedback.
-// Each argument is checked for its shape where it enters; its texts, each of a
-// bounded length, pass on unchanged (the page does what checking of their
-// content there is).
+// The bridge operations of the wallet, each handed to the area's operation of
+// the same name. Each argument is checked for its shape where it enters; its
+// texts, each of a bounded length, pass on unchanged (the page does what
+// checking of their content there is).
 import { isRecord } from "../../common/is-record.js";
-import type { FeedbackRequest, GiftRequest, TopUpRequest } from "../../common/wallet-records.js";
-import { boundedText } from "../bridge/arguments.js";
+import type { GiftRequest, TopUpRequest } from "../../common/wallet-records.js";
+import { boundedText, textArgument } from "../bridge/arguments.js";
 import type { AreaHandlers } from "../bridge/handlers.js";
 import { walletTexts } from "./texts.js";
-import type { Wallet } from "./wallet.js";
+import type { Wallet, WalletOperation } from "./wallet.js";
 
 export function topUpArgument(argument: unknown): TopUpRequest {
   if (!isRecord(argument)) throw new Error(walletTexts.topUpInvalid);
@@ -24,35 +24,11 @@ export function giftArgument(argument: unknown): GiftRequest {
   };
 }
 
-export function textArgument(argument: unknown): string {
-  return boundedText(argument, walletTexts.textArgumentInvalid);
-}
-
-export function feedbackArgument(argument: unknown): FeedbackRequest {
-  if (!isRecord(argument)) throw new Error(walletTexts.feedbackInvalid);
-  const field = (key: keyof FeedbackRequest) => boundedText(argument[key], walletTexts.feedbackInvalid);
-  return { nickname: field("nickname"), name: field("name"), email: field("email"), phone: field("phone"), message: field("message") };
-}
-
-export type WalletOperation =
-  | "getWalletState"
-  | "topUpWallet"
-  | "giftTokens"
-  | "requestTokenRefund"
-  | "changeNickname"
-  | "changePassword"
-  | "submitFeedback"
-  | "openFeedback";
-
 export function walletHandlers(wallet: Wallet): AreaHandlers<WalletOperation> {
   return {
-    getWalletState: () => wallet.loadWalletState(),
-    topUpWallet: async (argument) => wallet.requestWalletTopUp(topUpArgument(argument)),
-    giftTokens: async (argument) => wallet.sendTokenGift(giftArgument(argument)),
-    requestTokenRefund: async (argument) => wallet.requestRefundFromPlatform(textArgument(argument)),
-    changeNickname: async (argument) => wallet.requestNicknameChange(textArgument(argument)),
-    changePassword: async (argument) => wallet.requestPasswordChange(textArgument(argument)),
-    submitFeedback: async (argument) => wallet.sendFeedback(feedbackArgument(argument)),
-    openFeedback: () => wallet.openFeedbackMail(),
+    getWalletState: () => wallet.getWalletState(),
+    topUpWallet: async (argument) => wallet.topUpWallet(topUpArgument(argument)),
+    giftTokens: async (argument) => wallet.giftTokens(giftArgument(argument)),
+    requestTokenRefund: async (argument) => wallet.requestTokenRefund(textArgument(argument)),
   };
 }

@@ -1,3 +1,4 @@
-export { createWallet, feedbackMailLink, type Wallet, type WalletDeps } from "./wallet.js";
-export { walletHandlers, type WalletOperation } from "./handlers.js";
-export { ACCOUNT_NOT_FOUND_TEXT, walletTexts } from "./texts.js";
+export { createWallet, type Wallet, type WalletDeps, type WalletOperation } from "./wallet.js";
+export { readRefundResponse, readWalletState } from "./answers.js";
+export { walletHandlers } from "./handlers.js";
+export { walletTexts } from "./texts.js";
