@@ -20,6 +20,7 @@ import { createProgressOperations } from "./progress/progress-operations.js";
 import { createChildProcessRunner } from "./os/child-process.js";
 import { createResources, type Resources } from "./resources.js";
 import { createSelfChecks } from "./self-check/self-checks.js";
+import { SCRIPT_BOUND, type ScriptBound } from "./self-check/script-bound.js";
 import { MATH_DIALOGUE_LIMITS, TUTOR_SMOKE_LIMITS, type MathDialogueLimits, type TutorSmokeLimits } from "./self-check/tutor-smoke/limits.js";
 import { createTutorSmoke } from "./self-check/tutor-smoke/run-tutor-smoke.js";
 import { createVisualCapture } from "./self-check/visual-capture.js";
@@ -176,6 +177,8 @@ export interface LaunchDeps {
   readonly visualCaptureLimits?: Partial<VisualCaptureLimits>;
   /** Shorter waits of the two tutor reviews, for tests. */
   readonly reviewLimits?: Partial<ReviewLimits>;
+  /** A shorter margin of the self-check modes' bound on their page scripts, for tests. */
+  readonly scriptBound?: Partial<ScriptBound>;
 }
 
 const processDeps = (): LaunchDeps => ({
@@ -231,6 +234,7 @@ export async function main(deps: LaunchDeps = processDeps()): Promise<LaunchedHo
   const opener = deps.opener ?? createSystemOpener(deps.facts.platform);
   const services = await buildServices({ settings, desktop, stores, identity, resources, opener, env: deps.env, tmpdir: deps.facts.tmpdir });
   const output = deps.writeOutput ?? writeOutput;
+  const bound: ScriptBound = { ...SCRIPT_BOUND, ...deps.scriptBound };
   const host = startHost({
     desktop,
     settings,
@@ -245,7 +249,8 @@ export async function main(deps: LaunchDeps = processDeps()): Promise<LaunchedHo
         apiBaseUrl: settings.apiBaseUrl,
         writeOutput: output,
         limits: deps.visualCaptureLimits,
-        reviews: reviewScenes(createTutorReviews({ apiBaseUrl: settings.apiBaseUrl, writeOutput: output, limits: deps.reviewLimits })),
+        bound,
+        reviews: reviewScenes(createTutorReviews({ apiBaseUrl: settings.apiBaseUrl, writeOutput: output, limits: deps.reviewLimits, bound })),
       }),
       runTutorSmoke: createTutorSmoke({
         env: deps.env,
@@ -253,7 +258,8 @@ export async function main(deps: LaunchDeps = processDeps()): Promise<LaunchedHo
         writeLine: output,
         limits: { ...TUTOR_SMOKE_LIMITS, ...deps.tutorSmokeLimits },
         dialogueLimits: { ...MATH_DIALOGUE_LIMITS, ...deps.mathDialogueLimits },
-        workbench: createWorkbenchStage({ limits: { ...WORKBENCH_LIMITS, ...deps.workbenchLimits } }),
+        bound,
+        workbench: createWorkbenchStage({ limits: { ...WORKBENCH_LIMITS, ...deps.workbenchLimits }, bound }),
       }),
     }),
     writeError: deps.writeError,

@@ -53,6 +53,22 @@ export function environmentValue(env: Environment, name: string): string | undef
   return text === undefined || text === "" ? undefined : text;
 }
 
+/**
+ * The one reading of the settings that are whole numbers: decimal digits with
+ * an optional sign, possibly with a fraction of zeros ("16.0", "16.00"), white
+ * space around allowed. Anything else (another fraction, an exponent, a word,
+ * an empty text) gives undefined, and the setting takes its unset value. An
+ * absurdly long number may come out as an infinity, which the caller's own
+ * range takes care of.
+ */
+export function wholeNumberSetting(text: string | undefined): number | undefined {
+  const match = /^([+-]?\d+)(?:\.0+)?$/.exec((text ?? "").trim());
+  if (!match) return undefined;
+  const value = Number(match[1]);
+  // "-0" is 0, not a negative zero.
+  return value === 0 ? 0 : value;
+}
+
 function switchOn(env: Environment, name: string): boolean {
   return env[name] === "1";
 }

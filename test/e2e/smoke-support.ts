@@ -8,6 +8,7 @@ import { createChromiumDesktop } from "../../src/main/desktop/chromium-desktop.j
 import { main } from "../../src/main/launch.js";
 import type { MathDialogueLimits, TutorSmokeLimits } from "../../src/main/self-check/tutor-smoke/limits.js";
 import type { WorkbenchLimits } from "../../src/main/self-check/workbench/limits.js";
+import type { ScriptBound } from "../../src/main/self-check/script-bound.js";
 import { processes, testBrowserPath } from "../desktop/support.js";
 import { eventually } from "../support/eventually.js";
 import { hostTemporaryFolder, type TestPlatform } from "./support.js";
@@ -21,8 +22,7 @@ export interface SmokeRunOptions {
   readonly limits?: Partial<TutorSmokeLimits>;
   readonly dialogueLimits?: Partial<MathDialogueLimits>;
   readonly workbenchLimits?: Partial<WorkbenchLimits>;
-  /** How long the whole run may take. */
-  readonly timeoutMs?: number;
+  readonly scriptBound?: Partial<ScriptBound>;
 }
 
 export interface SmokeOutcome {
@@ -47,6 +47,9 @@ export async function runSmoke(options: SmokeRunOptions): Promise<SmokeOutcome> 
   const { platform, account } = options.platform;
   runs += 1;
   const exits: number[] = [];
+  // The run ends when the host ends the program; the test's own time limit stands for a run that never does.
+  let ended: (code: number) => void = () => undefined;
+  const exited = new Promise<number>((resolve) => (ended = resolve));
   const lines: string[] = [];
   const errors: string[] = [];
   const env: NodeJS.ProcessEnv = {
@@ -62,18 +65,29 @@ export async function runSmoke(options: SmokeRunOptions): Promise<SmokeOutcome> 
     env,
     facts: { pid: process.pid, tmpdir: await hostTemporaryFolder(options.home), platform: process.platform, homedir: options.home },
     createDesktop: (_settings, folder, runFolder) =>
-      createChromiumDesktop({ executablePath: testBrowserPath(), headless: true, userDataPath: folder, runFolder, env, exitProcess: (code) => void exits.push(code) }),
+      createChromiumDesktop({
+        executablePath: testBrowserPath(),
+        headless: true,
+        userDataPath: folder,
+        runFolder,
+        env,
+        exitProcess: (code) => {
+          exits.push(code);
+          ended(code);
+        },
+      }),
     secrets: undefined,
     writeError: (line) => void errors.push(line),
     writeOutput: (line) => void lines.push(line),
     ...(options.limits ? { tutorSmokeLimits: options.limits } : {}),
     ...(options.dialogueLimits ? { mathDialogueLimits: options.dialogueLimits } : {}),
     ...(options.workbenchLimits ? { workbenchLimits: options.workbenchLimits } : {}),
+    ...(options.scriptBound ? { scriptBound: options.scriptBound } : {}),
   });
   await started.ready;
   // The main window's browser, found while the run goes on.
   const groups = new Set([...ownBrowserGroups()].filter((pid) => !groupsBefore.has(pid)));
-  const code = await eventually(() => exits[0], "the smoke run to end", { timeoutMs: options.timeoutMs ?? 90_000, intervalMs: 50 });
+  const code = await exited;
   if (groups.size === 0 && exits.length === 0) throw new Error("the main window's browser was not found among this process's children");
   await eventually(
     () => (processes().some((row) => groups.has(row.pgid) && !row.state.startsWith("Z")) ? undefined : true),

@@ -15,14 +15,15 @@ beforeEach(() => {
   bed.platform.platform.tutor.setHealth("up");
 });
 
-/** Limits short enough for a failing wait to end in about a second. */
-const SHORT = {
-  limits: { frameAddressMs: 8_000, frameStateMs: 1_500, programChoiceMs: 800, onboardingTaskMs: 1_000, profileMs: 1_000, diagnosticTaskMs: 1_000, resultMs: 1_000, transitionMs: 1_000 },
-  dialogueLimits: { taskMs: 2_000, replyMs: 2_000, resultMs: 2_000, nextTaskMs: 2_000, solutionMs: 2_000 },
-} satisfies Partial<SmokeRunOptions>;
+/**
+ * Short limits only for the wait a case expects to run out, so that it ends in
+ * about a second; every other wait keeps the check's own limit and ends on the
+ * event it waits for, however loaded the machine is.
+ */
+type ShortLimits = Partial<Pick<SmokeRunOptions, "limits" | "scriptBound">>;
 
 /** A fresh learner with the scenario given, then a smoke run with the settings given. */
-async function smoke(env: Record<string, string>, scenario: LearningScenario = {}, options: Partial<SmokeRunOptions> = SHORT) {
+async function smoke(env: Record<string, string>, scenario: LearningScenario = {}, options: ShortLimits = {}) {
   bed.platform.platform.learning.setScenario(bed.platform.account.nickname, scenario);
   return runSmoke({ platform: bed.platform, home: bed.home, env, ...options });
 }
@@ -34,7 +35,7 @@ const failed = (run: { errors: readonly string[] }): string => {
 
 describe("the tutor smoke check against the stand-in tutor", () => {
   it("passes a mathematics run on a fresh account: onboarding, program, progress, the dialogue and three answers", async () => {
-    const run = await smoke({ KEL_TUTOR_SMOKE_MATH_DIALOGUE: "1", KEL_TUTOR_SMOKE_DIAGNOSTIC_STEPS: "3" }, {}, {});
+    const run = await smoke({ KEL_TUTOR_SMOKE_MATH_DIALOGUE: "1", KEL_TUTOR_SMOKE_DIAGNOSTIC_STEPS: "3" });
     expect(run.errors).toEqual([]);
     expect(run.lines).toEqual([
       "TUTOR_ONBOARDING_OK oge-math options=5",
@@ -49,8 +50,6 @@ describe("the tutor smoke check against the stand-in tutor", () => {
   it("reaches ege-informatics through the onboarding and finishes its twelve-task diagnostic", async () => {
     const run = await smoke(
       { KEL_TUTOR_SMOKE_PROGRAM: "ege-informatics", KEL_TUTOR_SMOKE_DIAGNOSTIC_STEPS: "40", KEL_TUTOR_SMOKE_COMPLETE_DIAGNOSTIC: "1", KEL_TUTOR_SMOKE_SKIP_WORKBENCH: "1" },
-      {},
-      {},
     );
     expect(run.errors).toEqual([]);
     expect(run.lines).toEqual([
@@ -70,7 +69,7 @@ describe("the tutor smoke check against the stand-in tutor", () => {
 
   it("writes the renderer marker, without the ticket, for a tutor page whose connection breaks, then fails at the frame", async () => {
     bed.platform.platform.server.setFault("/tutor", { kind: "closeSocket" });
-    const run = await smoke({});
+    const run = await smoke({}, {}, { limits: { frameStateMs: 1_500 } });
     const marker = run.errors.find((line) => line.startsWith("RENDERER_LOAD_FAILED "));
     expect(marker).toMatch(/^RENDERER_LOAD_FAILED errorCode=-\d+ errorDescription=ERR_\w+ validatedUrl=http:\/\/127\.0\.0\.1:\d+\/tutor\?sso=\[скрыто\]&program=oge-math$/);
     expect(failed(run)).toMatch(/^iframe создан \(http:\/\/127\.0\.0\.1:\d+\/tutor\?sso=\[скрыто\]&program=oge-math\), но защищённый интерфейс репетитора не отрисовался: /);
@@ -89,12 +88,14 @@ describe("the tutor smoke check against the stand-in tutor", () => {
       name: "the onboarding's start hangs",
       env: {},
       scenario: { diagnosticStart: "hang" },
+      short: { limits: { onboardingTaskMs: 1_000 } },
       message: /^Онбординг репетитора и запуск диагностики не прошли: \{"error":"diagnostic-task-timeout","body":/,
     },
     {
       name: "the program choice reverts",
       env: { KEL_TUTOR_SMOKE_PROGRAM: "ege-math-basic" },
       scenario: { revertProgramChoice: true },
+      short: { limits: { programChoiceMs: 800 } },
       message: /^Онбординг репетитора и запуск диагностики не прошли: \{"error":"program-selection-failed","current":"oge-math","body":/,
     },
     {
@@ -149,16 +150,27 @@ describe("the tutor smoke check against the stand-in tutor", () => {
       name: "a result that never comes",
       env: { KEL_TUTOR_SMOKE_DIAGNOSTIC_STEPS: "3" },
       scenario: { resultHangsAt: 2, onboarded: true },
+      short: { limits: { resultMs: 1_000 } },
       message: /^Шаги диагностики репетитора не прошли: \{"error":"diagnostic-result-timeout","completed":1,"positions":\[1,2\]\}$/,
     },
     {
       name: "a transition that never comes",
       env: { KEL_TUTOR_SMOKE_DIAGNOSTIC_STEPS: "3" },
       scenario: { transitionHangsAt: 1, onboarded: true },
+      short: { limits: { transitionMs: 1_000 } },
       message: /^Шаги диагностики репетитора не прошли: \{"error":"diagnostic-next-transition-timeout","completed":1,"positions":\[1\],"program":"oge-math","body":/,
     },
-  ] satisfies Array<{ name: string; env: Record<string, string>; scenario: LearningScenario; message: RegExp }>)("fails when $name", async ({ env, scenario, message }) => {
-    const run = await smoke(env as Record<string, string>, scenario as LearningScenario);
+    {
+      name: "a script in the tutor frame never returns",
+      env: {},
+      // the page takes its timers away once the shell stands: the progress view's wait never ends
+      scenario: { onboarded: true, frozenTimers: true },
+      short: { limits: { profileMs: 1_000 }, scriptBound: { marginMs: 1_000 } },
+      message: /^Экран прогресса по математике не прошёл проверку: \{"error":"page-script-timeout","script":"learningProfileScript","limitMs":2000\}$/,
+    },
+  ] satisfies Array<{ name: string; env: Record<string, string>; scenario: LearningScenario; short?: ShortLimits; message: RegExp }>)("fails when $name", async (row) => {
+    const { env, scenario, message } = row;
+    const run = await smoke(env as Record<string, string>, scenario as LearningScenario, "short" in row ? row.short : {});
     expect(failed(run)).toMatch(message);
     expect(run.code).toBe(1);
   }, 60_000);

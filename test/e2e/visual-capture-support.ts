@@ -14,19 +14,30 @@ import { startPageServer, type PageServer } from "../../dev/page-server/page-ser
 import { newDemoAccount, type DevAccount } from "../../dev/platform/accounts.js";
 import { startDevelopmentPlatform, type DevelopmentPlatform } from "../../dev/platform/platform.js";
 import { testBrowserPath } from "../desktop/support.js";
-import { eventually } from "../support/eventually.js";
 import { makeTempDir, removeTempDirs } from "../support/temp-folder.js";
 import { hostTemporaryFolder, userDataPathOf } from "./support.js";
 
 /** Where the pictures of the last run stay. */
 export const PICTURES = path.resolve(".cache/visual-captures");
 
-/** Waits short enough for tests; the rest as the capture has them. */
+/**
+ * The tutor scenes' settle time, a pause that nothing ends early, made short
+ * for tests. Every wait that ends on an event (the shell, the tutor frame, the
+ * notebook) keeps the capture's own limit, so a loaded machine only makes it
+ * take longer; a test that expects one of them to run out shortens it itself.
+ */
 export const TEST_LIMITS: Partial<VisualCaptureLimits> = {
-  shellWaitMs: 6_000,
   tutorSettleMs: 4_000,
-  tutorFrameSearchMs: 3_000,
 };
+
+/**
+ * A capture test's own time limit, above what the capture itself allows a
+ * dialog scene (its script's bound: the shell 20 s, the settle time and the
+ * tab's look, and the bound's margin of 10 s, about 31 s) and the browser's
+ * start: a slow capture then fails with its own line, never with the runner's
+ * time-out halfway through one of the capture's waits.
+ */
+export const CAPTURE_TEST_MS = 60_000;
 
 export interface CaptureOutcome {
   readonly exitCode: number;
@@ -72,10 +83,10 @@ export async function pngSize(file: string): Promise<{ width: number; height: nu
  * The desktop layer with its program end only recorded, so that a test can
  * still look at the window the capture left; the test closes it afterwards.
  */
-function keepingWindowsAtExit(desktop: ChromiumDesktop, exits: number[]): DesktopHost {
+function keepingWindowsAtExit(desktop: ChromiumDesktop, onExit: (code: number) => void): DesktopHost {
   return new Proxy(desktop, {
     get(target, property) {
-      if (property === "exit") return (code: number) => void exits.push(code);
+      if (property === "exit") return onExit;
       const value: unknown = Reflect.get(target, property, target);
       return typeof value === "function" ? (value as (...args: unknown[]) => unknown).bind(target) : value;
     },
@@ -120,7 +131,9 @@ export function useCaptureBed(pictures: string): CaptureBed {
       KEL_VISUAL_CAPTURE_PATH: request.outputPath,
       ...(request.scene === undefined ? {} : { KEL_VISUAL_SCENE: request.scene }),
     };
-    const exits: number[] = [];
+    // The capture ends when the host asks to end the program: the first exit code it gives.
+    let ended: (code: number) => void = () => undefined;
+    const exited = new Promise<number>((resolve) => (ended = resolve));
     const outputLines: string[] = [];
     const errorLines: string[] = [];
     let desktop: ChromiumDesktop | undefined;
@@ -129,7 +142,7 @@ export function useCaptureBed(pictures: string): CaptureBed {
       facts: { pid: process.pid, tmpdir: await hostTemporaryFolder(home), platform: process.platform, homedir: home },
       createDesktop: (_settings, folder, runFolder) => {
         desktop = createChromiumDesktop({ executablePath: testBrowserPath(), headless: true, userDataPath: folder, runFolder, env, exitProcess: () => undefined });
-        return keepingWindowsAtExit(desktop, exits);
+        return keepingWindowsAtExit(desktop, ended);
       },
       secrets: undefined,
       writeError: (line) => void errorLines.push(line),
@@ -142,7 +155,7 @@ export function useCaptureBed(pictures: string): CaptureBed {
       if (!window) throw new Error(`the host did not start: ${errorLines.join(" | ")}`);
       const [page] = await window.listFrames();
       const viewport = (await window.runScript(page!.id, "({ width: innerWidth * devicePixelRatio, height: innerHeight * devicePixelRatio })")) as CaptureOutcome["viewport"];
-      const exitCode = await eventually(() => exits[0], "the host to end the program", { timeoutMs: 60_000 });
+      const exitCode = await exited;
       const inspected = await request.inspect?.(window);
       return { exitCode, outputLines, errorLines, viewport, home, inspected };
     } finally {

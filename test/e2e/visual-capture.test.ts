@@ -8,7 +8,7 @@ import { describe, expect, it } from "vitest";
 import type { NotebookMode } from "../../dev/platform/tutor/learning/math-notebook.js";
 import type { MainWindow } from "../../src/main/desktop/desktop-host.js";
 import { placeInstalledPackage } from "./support.js";
-import { pngSize, useCaptureBed, type CaptureOutcome } from "./visual-capture-support.js";
+import { CAPTURE_TEST_MS, pngSize, useCaptureBed, type CaptureOutcome } from "./visual-capture-support.js";
 
 const bed = useCaptureBed("scenes");
 
@@ -35,7 +35,7 @@ function expectFailure(outcome: CaptureOutcome, message: string | RegExp): void 
   else expect(error).toMatch(message);
 }
 
-describe("visual captures of the page's scenes", () => {
+describe("visual captures of the page's scenes", { timeout: CAPTURE_TEST_MS }, () => {
   it.concurrent.each<[string, string | undefined, string]>([
     ["without a scene name: the shell as home", undefined, "home"],
     ["a name outside the table, with a capital letter: as home, the name kept", "Home", "Home"],
@@ -104,12 +104,14 @@ describe("visual captures of the page's scenes", () => {
   });
 });
 
-describe("visual capture failures", () => {
+describe("visual capture failures", { timeout: CAPTURE_TEST_MS }, () => {
   it.concurrent("an unreadable progress record keeps the shell away: app-shell-not-ready with where the page stands", async () => {
     const file = path.join(bed.folder("failures"), "shell.png");
     const outcome = await bed.capture({
       scene: "home",
       outputPath: file,
+      // the shell never comes: its wait runs out
+      limits: { shellWaitMs: 6_000 },
       prepare: async (userDataPath) => {
         await mkdir(userDataPath, { recursive: true });
         await writeFile(path.join(userDataPath, "progress.json"), "{ not json");
@@ -139,14 +141,15 @@ describe("visual capture failures", () => {
   it("notebook with the tutor's health down: no tutor frame comes, tutor-frame-not-ready, and no picture", async () => {
     const file = path.join(bed.folder("failures"), "notebook.png");
     bed.platform.tutor.setHealth("down");
-    const outcome = await bed.capture({ scene: "notebook", outputPath: file }).finally(() => bed.platform.tutor.setHealth("up"));
+    // no tutor frame comes: the search runs out
+    const outcome = await bed.capture({ scene: "notebook", outputPath: file, limits: { tutorFrameSearchMs: 3_000 } }).finally(() => bed.platform.tutor.setHealth("up"));
     expectFailure(outcome, "tutor-frame-not-ready");
     await expect(pngSize(file)).rejects.toThrow();
   });
 });
 
 // The demo account has passed the tutor's onboarding (see the bed), so the tutor opens on its home screen.
-describe("the notebook scene in the stand-in tutor", () => {
+describe("the notebook scene in the stand-in tutor", { timeout: CAPTURE_TEST_MS }, () => {
   it("opens the mathematics lesson's notebook and pictures it", async () => {
     const file = path.join(bed.folder("notebook"), "notebook.png");
     const outcome = await bed.capture({

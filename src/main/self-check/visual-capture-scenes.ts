@@ -127,3 +127,14 @@ export const VISUAL_CAPTURE_LIMITS: VisualCaptureLimits = {
 export function settleMs(scene: Scene, limits: VisualCaptureLimits): number {
   return scene.settle === "tutor" ? limits.tutorSettleMs : limits.shortSettleMs;
 }
+
+/** The most the scene setup script may wait in the page: the shell, the settle time and the scene's further step. */
+export function sceneSetupWaitMs(scene: Scene, limits: VisualCaptureLimits): number {
+  const further = scene.step.kind === "wallet-tab" ? limits.tabCheckMs : scene.step.kind === "confirm-preparation" ? limits.afterConfirmMs : 0;
+  return limits.shellWaitMs + settleMs(scene, limits) + further;
+}
+
+/** The most the notebook scene script may wait in the tutor frame. */
+export function notebookSceneWaitMs(limits: VisualCaptureLimits): number {
+  return limits.tutorShellWaitMs + limits.tutorTaskWaitMs + limits.lessonPauseMs + limits.notebookRenderMs;
+}

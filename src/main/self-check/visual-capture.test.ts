@@ -145,6 +145,32 @@ describe("the visual capture in the host", () => {
   });
 });
 
+describe("a capture script that never answers", () => {
+  it.each([
+    // the shell 20 s, the settle time 900 ms and the tab's look 250 ms, then the margin of 10 s
+    { sceneName: "payment-gift", script: "sceneSetupScript", limitMs: 31_150, scripts: 1 },
+    // the tutor's shell 10 s, its task 15 s, the lesson's pause 1.5 s and the notebook 10 s
+    { sceneName: "notebook", script: "notebookSceneScript", limitMs: 46_500, scripts: 2 },
+  ])("$sceneName: fails with page-script-timeout once the bound of $limitMs ms has passed, and takes no picture", async ({ sceneName, script, limitMs, scripts }) => {
+    const window = await openWindow();
+    window.frames.push(frame("tutor", `${PLATFORM}/tutor?program=oge-math`));
+    window.scriptResult = () => (window.scriptsRun.length === scripts ? new Promise(() => undefined) : undefined);
+    const bound = new ManualClock();
+    const file = path.join(await tempFolder(), "shot.png");
+    const { run, lines } = capture({ sceneName, bound: { timers: bound, marginMs: 10_000 } });
+    const outcome = run(window, file).then(
+      () => "done",
+      (error: Error) => error.message,
+    );
+    for (let started = 0; started < scripts; started += 1) await bound.next();
+    expect(bound.started.at(-1)!.ms).toBe(limitMs);
+    bound.advance(limitMs);
+    expect(await outcome).toBe(`page-script-timeout:{"script":"${script}","limitMs":${limitMs}}`);
+    await expect(readFile(file)).rejects.toThrow();
+    expect(lines).toEqual([]);
+  });
+});
+
 describe("the scene table", () => {
   it("opens each scene as its row says", () => {
     const rows = SCENES.map((scene) => [scene.name, scene.opener, scene.settle, scene.step.kind, scene.fitTest]);

@@ -7,7 +7,17 @@ import { mkdir, writeFile } from "node:fs/promises";
 import path from "node:path";
 import type { MainWindow } from "../desktop/desktop-host.js";
 import { notebookSceneScript, sceneSetupScript } from "./visual-capture-page-scripts.js";
-import { CAPTURE_FAILURE, isReviewScene, sceneNamed, VISUAL_CAPTURE_LIMITS, type ReviewSceneName, type VisualCaptureLimits } from "./visual-capture-scenes.js";
+import { runBoundedScript, SCRIPT_BOUND, type ScriptBound } from "./script-bound.js";
+import {
+  CAPTURE_FAILURE,
+  isReviewScene,
+  notebookSceneWaitMs,
+  sceneNamed,
+  sceneSetupWaitMs,
+  VISUAL_CAPTURE_LIMITS,
+  type ReviewSceneName,
+  type VisualCaptureLimits,
+} from "./visual-capture-scenes.js";
 import { visualCaptureTexts } from "./visual-capture-texts.js";
 import { findTutorFrame, pause, systemClock, type CaptureClock } from "./visual-capture-tutor-frame.js";
 
@@ -42,6 +52,8 @@ export interface VisualCaptureDeps {
   readonly reviews?: Partial<Record<ReviewSceneName, SceneReview>>;
   readonly limits?: Partial<VisualCaptureLimits>;
   readonly clock?: CaptureClock;
+  /** The bound on each of the capture's scripts; tests hand in their own timers. */
+  readonly bound?: ScriptBound;
   readonly files?: CaptureFiles;
 }
 
@@ -56,6 +68,7 @@ export function createVisualCapture(deps: VisualCaptureDeps): RunVisualCapture {
   const limits: VisualCaptureLimits = { ...VISUAL_CAPTURE_LIMITS, ...deps.limits };
   const clock = deps.clock ?? systemClock;
   const files = deps.files ?? nodeFiles;
+  const bound = deps.bound ?? SCRIPT_BOUND;
 
   return async function runVisualCapture(window, outputPath) {
     const scene = sceneNamed(deps.sceneName);
@@ -64,12 +77,12 @@ export function createVisualCapture(deps: VisualCaptureDeps): RunVisualCapture {
     if (isReviewScene(scene.name) && !review) throw new Error(visualCaptureTexts.noReview(scene.name));
     const [page] = await window.listFrames();
     if (!page) throw new Error(visualCaptureTexts.noPage);
-    await window.runScript(page.id, sceneSetupScript(scene, limits));
+    await runBoundedScript(window, page.id, sceneSetupScript(scene, limits), { script: sceneSetupScript.name, longestWaitMs: sceneSetupWaitMs(scene, limits) }, bound);
 
     if (scene.step.kind === "notebook") {
       const frame = await findTutorFrame(window, { apiBaseUrl: deps.apiBaseUrl, clock, pollMs: limits.pollMs, timeoutMs: limits.tutorFrameSearchMs });
       if (!frame) throw new Error(CAPTURE_FAILURE.tutorFrameNotReady);
-      await window.runScript(frame.id, notebookSceneScript(limits));
+      await runBoundedScript(window, frame.id, notebookSceneScript(limits), { script: notebookSceneScript.name, longestWaitMs: notebookSceneWaitMs(limits) }, bound);
       await pause(clock, limits.notebookPauseMs);
     }
 

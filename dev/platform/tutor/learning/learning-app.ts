@@ -131,6 +131,7 @@ ${ELEMENT_HELPERS}
     main.append(globalAlert, view);
     shell.append(sidebar, main);
     root.replaceChildren(shell);
+    if (state.knobs.frozenTimers) window.setTimeout = () => 0;
   }
 
   function showHome() {

@@ -40,12 +40,14 @@ export interface LearningScenario {
   readonly transitionHangsAt?: number;
   /** The lesson's grader keeps to its first method when asked again. */
   readonly noMethodSwitch?: boolean;
+  /** Once its shell stands the page takes its timers away, so that a script waiting in it never ends. */
+  readonly frozenTimers?: boolean;
 }
 
 /** The knobs the application itself acts on. */
 export type ClientKnobs = Pick<
   LearningScenario,
-  "revertProgramChoice" | "missingOnboardingButton" | "diagnosticStart" | "switchProgramAtAnswer" | "resultHangsAt" | "transitionHangsAt"
+  "revertProgramChoice" | "missingOnboardingButton" | "diagnosticStart" | "switchProgramAtAnswer" | "resultHangsAt" | "transitionHangsAt" | "frozenTimers"
 >;
 
 export const DIAGNOSTIC_LENGTH = 12;
@@ -127,6 +129,7 @@ export function createTutorLearning(options: TutorLearningOptions): TutorLearnin
       ...(scenario.switchProgramAtAnswer ? { switchProgramAtAnswer: scenario.switchProgramAtAnswer } : {}),
       ...(scenario.resultHangsAt ? { resultHangsAt: scenario.resultHangsAt } : {}),
       ...(scenario.transitionHangsAt ? { transitionHangsAt: scenario.transitionHangsAt } : {}),
+      ...(scenario.frozenTimers ? { frozenTimers: true } : {}),
     };
     return {
       onboarded: learner.onboarded,

@@ -57,3 +57,18 @@ export const REVIEW_LIMITS: ReviewLimits = {
   statusPauseMs: 350,
   gradingScrollPauseMs: 300,
 };
+
+/**
+ * The most each script of the reviews may wait in the tutor frame, by its
+ * limits. The lesson's end before a position and the end after the last one
+ * are two requests of the frame, and a last sweep of the module buttons may
+ * pass its deadline by a few pauses: the bound's margin covers both.
+ */
+export const reviewScriptWaits = {
+  probe: 0,
+  basicPosition: (limits: ReviewLimits): number => limits.positionFilterMs + limits.basicLessonSearchMs + limits.visualWaitMs + limits.scrollPauseMs,
+  profilePosition: (limits: ReviewLimits): number => limits.profileLessonSearchMs + limits.taskWaitMs + limits.scrollPauseMs,
+  notebook: (limits: ReviewLimits): number => limits.notebookWaitMs,
+  handwriting: (limits: ReviewLimits): number =>
+    limits.handwritingModalWaitMs + limits.uploadWaitMs + limits.transcriptionWaitMs + limits.gradingWaitMs + 2 * limits.statusPauseMs + limits.gradingScrollPauseMs,
+} as const;

@@ -4,8 +4,10 @@
 import { mkdir, readdir, readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import { ManualClock } from "../../../../test/support/manual-clock.js";
 import { makeTempDir, removeTempDirs } from "../../../../test/support/temp-folder.js";
 import type { FrameInfo, MainWindow } from "../../desktop/desktop-host.js";
+import type { ScriptBound } from "../script-bound.js";
 import type { ReviewLimits } from "./review-limits.js";
 import { BASIC_POSITIONS, PROFILE_POSITIONS } from "./review-records.js";
 import { createTutorReviews } from "./tutor-reviews.js";
@@ -142,7 +144,7 @@ function profileAnswers(change: Partial<Record<ScriptName, Answer>> = {}): Answe
   };
 }
 
-async function run(kind: "basic" | "profile", answer: Answer, frames?: () => FrameInfo[]) {
+async function run(kind: "basic" | "profile", answer: Answer, frames?: () => FrameInfo[], bound?: ScriptBound) {
   const folder = path.join(await makeTempDir(), "out", "review");
   const lines: string[] = [];
   const scripted = scriptedWindow(answer, frames);
@@ -151,6 +153,7 @@ async function run(kind: "basic" | "profile", answer: Answer, frames?: () => Fra
     writeOutput: (line) => lines.push(line),
     limits: FAST,
     now: () => new Date("2026-03-01T08:30:00.250Z"),
+    ...(bound ? { bound } : {}),
   });
   const review = kind === "basic" ? reviews.reviewEgeBasicVisuals : reviews.reviewEgeProfileEditorial;
   const outcome = await review(scripted.window, folder).then(
@@ -312,5 +315,35 @@ describe("the profile program's review", () => {
     const result = await run("profile", answer);
     expect(result.outcome.startsWith(message) && (message.endsWith(":") || result.outcome === message)).toBe(true);
     expect(result.files).toEqual(pictures);
+  });
+});
+
+describe("a review script that never answers", () => {
+  it.each<["basic" | "profile", ScriptName, number]>([
+    // the position filter 12 s, the lesson search 10 s, the figure 15 s and the scroll's pause, then the margin of 10 s
+    ["basic", "basicPosition", 47_350],
+    ["profile", "profilePosition", 43_350],
+    ["profile", "notebookCheck", 22_000],
+    // the dialog 10 s, the upload 20 s, the transcription and the grading 45 s each, and the pauses
+    ["profile", "handwritingCheck", 131_000],
+  ])("the %s review's %s fails with page-script-timeout once the bound of %i ms has passed", async (kind, hung, limitMs) => {
+    const clock = new ManualClock();
+    let reached: () => void = () => undefined;
+    const hanging = new Promise<void>((resolve) => (reached = resolve));
+    const answers = kind === "basic" ? basicAnswers : profileAnswers;
+    const answer = answers({
+      [hung]: () => {
+        reached();
+        return new Promise(() => undefined);
+      },
+    });
+    const result = run(kind, answer, undefined, { timers: clock, marginMs: 10_000 });
+    await hanging;
+    expect(clock.started.at(-1)!.ms).toBe(limitMs);
+    clock.advance(limitMs);
+    const { outcome, lines, runs } = await result;
+    expect(outcome).toBe(`page-script-timeout:{"script":"${hung}Script","limitMs":${limitMs}}`);
+    expect(runs.at(-1)).toBe(hung);
+    expect(lines.some((line) => line.includes("REVIEW_OK"))).toBe(false);
   });
 });

@@ -13,7 +13,8 @@ import { recordText, writeFileAtomic } from "../../stores/atomic-file.js";
 import type { ReviewSceneName } from "../visual-capture-scenes.js";
 import { findTutorFrame, pause, pickTutorFrame, systemClock, type CaptureClock } from "../visual-capture-tutor-frame.js";
 import { SMOKE_MARKERS } from "../tutor-smoke/texts.js";
-import { REVIEW_LIMITS, type ReviewLimits } from "./review-limits.js";
+import { runBoundedScript, SCRIPT_BOUND, type ScriptBound } from "../script-bound.js";
+import { REVIEW_LIMITS, reviewScriptWaits, type ReviewLimits } from "./review-limits.js";
 import {
   basicPositionScript,
   completeActiveSessionScript,
@@ -86,6 +87,8 @@ export interface TutorReviewDeps {
   readonly writeOutput: (line: string) => void;
   readonly limits?: Partial<ReviewLimits>;
   readonly clock?: CaptureClock;
+  /** The bound on each of the reviews' scripts; tests hand in their own timers. */
+  readonly bound?: ScriptBound;
   readonly files?: ReviewFiles;
   /** The time the report is written at. */
   readonly now?: () => Date;
@@ -103,6 +106,10 @@ export function createTutorReviews(deps: TutorReviewDeps): TutorReviews {
   const clock = deps.clock ?? systemClock;
   const files = deps.files ?? nodeFiles;
   const now = deps.now ?? (() => new Date());
+  const bound = deps.bound ?? SCRIPT_BOUND;
+  /** Runs one of the reviews' scripts in the frame, failing past its bound with `page-script-timeout`. */
+  const run = (window: MainWindow, frame: FrameInfo, script: string, name: string, longestWaitMs: number): Promise<unknown> =>
+    runBoundedScript(window, frame.id, script, { script: name, longestWaitMs }, bound);
   const findFrame = (window: MainWindow): Promise<FrameInfo | undefined> =>
     findTutorFrame(window, { apiBaseUrl: deps.apiBaseUrl, clock, pollMs: limits.pollMs, timeoutMs: limits.frameSearchMs });
 
@@ -118,7 +125,7 @@ export function createTutorReviews(deps: TutorReviewDeps): TutorReviews {
         // The frame found before stays.
       }
       try {
-        last = readShellProbe(await window.runScript(frame.id, tutorShellProbe()));
+        last = readShellProbe(await run(window, frame, tutorShellProbe(), tutorShellProbe.name, reviewScriptWaits.probe));
       } catch {
         // A probe whose run fails leaves the last answer as it was.
       }
@@ -145,7 +152,7 @@ export function createTutorReviews(deps: TutorReviewDeps): TutorReviews {
   }
 
   async function closeReview(window: MainWindow, frame: FrameInfo, folder: string, report: BasicReviewReport | ProfileReviewReport, marker: string): Promise<void> {
-    await window.runScript(frame.id, completeActiveSessionScript());
+    await run(window, frame, completeActiveSessionScript(), completeActiveSessionScript.name, reviewScriptWaits.probe);
     await files.writeText(path.join(folder, REPORT_FILE), recordText(report));
     deps.writeOutput(reviewLine(marker, report.positions.length, folder));
   }
@@ -154,7 +161,8 @@ export function createTutorReviews(deps: TutorReviewDeps): TutorReviews {
     const frame = await openReview(window, folder, "ege-basic", acceptsBasicShell);
     const positions: BasicPositionReview[] = [];
     for (const { position, expectedKind } of BASIC_POSITIONS) {
-      const measure = readBasicMeasure(await window.runScript(frame.id, basicPositionScript(position, expectedKind, limits)), position, expectedKind);
+      const answer = await run(window, frame, basicPositionScript(position, expectedKind, limits), basicPositionScript.name, reviewScriptWaits.basicPosition(limits));
+      const measure = readBasicMeasure(answer, position, expectedKind);
       const review: BasicPositionReview = { ...measure, failures: basicPositionFailures(measure) };
       positions.push(review);
       await picture(window, folder, basicPictureName(position));
@@ -176,19 +184,20 @@ export function createTutorReviews(deps: TutorReviewDeps): TutorReviews {
     let notebook: NotebookReview | null = null;
     let handwriting: HandwritingReview | null = null;
     for (const { position, expectedKind } of PROFILE_POSITIONS) {
-      const measure = readProfileMeasure(await window.runScript(frame.id, profilePositionScript(position, expectedKind, limits)), position, expectedKind);
+      const answer = await run(window, frame, profilePositionScript(position, expectedKind, limits), profilePositionScript.name, reviewScriptWaits.profilePosition(limits));
+      const measure = readProfileMeasure(answer, position, expectedKind);
       const review: ProfilePositionReview = { ...measure, failures: profilePositionFailures(measure) };
       positions.push(review);
       await picture(window, folder, profilePictureName(position));
       if (review.failures.length > 0) throw new Error(`ege-profile-position-${position}-failed:${review.failures.join(",")}`);
       if (position !== PROFILE_NOTEBOOK_POSITION) continue;
 
-      const notebookReview = readNotebookReview(await window.runScript(frame.id, notebookCheckScript(limits)));
+      const notebookReview = readNotebookReview(await run(window, frame, notebookCheckScript(limits), notebookCheckScript.name, reviewScriptWaits.notebook(limits)));
       await picture(window, folder, profilePictureName(position, "notebook"));
       if (notebookFails(notebookReview)) throw new Error(`ege-profile-notebook-failed:${JSON.stringify(notebookReview)}`);
       notebook = notebookReview;
 
-      const handwritingReview = readHandwritingReview(await window.runScript(frame.id, handwritingCheckScript(limits)));
+      const handwritingReview = readHandwritingReview(await run(window, frame, handwritingCheckScript(limits), handwritingCheckScript.name, reviewScriptWaits.handwriting(limits)));
       await picture(window, folder, profilePictureName(position, "handwriting"));
       if (handwritingFails(handwritingReview)) throw new Error(`ege-profile-handwriting-failed:${JSON.stringify(handwritingReview)}`);
       handwriting = handwritingReview;

@@ -67,3 +67,24 @@ export const MATH_DIALOGUE_LIMITS: MathDialogueLimits = {
   nextTaskMs: 45_000,
   solutionMs: 45_000,
 };
+
+/** The most a script of the check may wait in the page or the frame, by the limits it is handed. */
+export const smokeScriptWaits = {
+  openTutor: (limits: TutorSmokeLimits): number => limits.buttonMs + limits.frameAddressMs,
+  /** The probes and the diagnostics script read the frame without waiting. */
+  probe: 0,
+  onboarding: (limits: TutorSmokeLimits): number => limits.programChoiceMs + 2 * limits.nextPauseMs + limits.onboardingTaskMs,
+  profile: (limits: TutorSmokeLimits): number => limits.profileMs,
+  diagnostic: (limits: TutorSmokeLimits, steps: number): number =>
+    limits.diagnosticTaskMs + steps * (limits.resultMs + limits.transitionMs) + limits.finalPauseMs,
+  /** The lesson's task, then each case: its reply, a judged result, the next task or the full solution, as the case asks. */
+  dialogue: (limits: MathDialogueLimits, cases: readonly { readonly kind: string; readonly moveOn: boolean }[]): number =>
+    cases.reduce(
+      (sum, plan) =>
+        sum +
+        (plan.kind === "give-up" ? limits.solutionMs : limits.replyMs) +
+        (plan.kind === "result-within" ? limits.resultMs : 0) +
+        (plan.moveOn ? limits.nextTaskMs : 0),
+      limits.homePauseMs + limits.taskMs,
+    ),
+} as const;

@@ -1,8 +1,10 @@
 import { describe, expect, it } from "vitest";
+import { ManualClock } from "../../../../test/support/manual-clock.js";
 import { startHost } from "../../app.js";
 import type { FrameInfo } from "../../desktop/desktop-host.js";
 import { MemoryDesktop, type MemoryMainWindow } from "../../desktop/memory-desktop.js";
 import { readSettings, type Environment } from "../../settings.js";
+import type { ScriptBound } from "../script-bound.js";
 import { createSelfChecks } from "../self-checks.js";
 import { TUTOR_SMOKE_LIMITS } from "./limits.js";
 import { createTutorSmoke, type WorkbenchStage } from "./run-tutor-smoke.js";
@@ -60,6 +62,7 @@ interface Scenario {
   /** The frames the window lists, before and after the tutor opened. */
   readonly frames?: (opened: boolean) => FrameInfo[];
   readonly workbench?: WorkbenchStage;
+  readonly bound?: ScriptBound;
 }
 
 interface Outcome {
@@ -117,6 +120,7 @@ async function smokeRun(scenario: Scenario = {}): Promise<Outcome> {
     },
     limits: TUTOR_SMOKE_LIMITS,
     ...(scenario.workbench ? { workbench: scenario.workbench } : {}),
+    ...(scenario.bound ? { bound: scenario.bound } : {}),
   });
   startHost({
     desktop,
@@ -384,5 +388,48 @@ describe("the tutor smoke check, as the host judges the scripts' reports", () =>
     expect(run.code).toBe(1);
     // One look at the start, then one every 100 ms for 60000 ms.
     expect(looks).toBe(TUTOR_SMOKE_LIMITS.frameStateMs / TUTOR_SMOKE_LIMITS.pollMs + 1);
+  });
+});
+
+describe("a stage script that never answers", () => {
+  const timeout = (script: string, limitMs: number) => JSON.stringify({ error: "page-script-timeout", script, limitMs });
+  it.each([
+    // the tutor button 20 s and the frame's address 60 s, then the margin of 10 s
+    { script: "openTutorFromPageScript", limitMs: 90_000, failure: "Кнопка не открыла репетитор: page-script-timeout" },
+    // the program choice 10 s, two pauses of 100 ms and the first task 60 s
+    { script: "tutorOnboardingScript", limitMs: 80_200, failure: `Онбординг репетитора и запуск диагностики не прошли: ${timeout("tutorOnboardingScript", 80_200)}` },
+    { script: "programSwitcherProbe", limitMs: 10_000, failure: `page-script-timeout:{"script":"programSwitcherProbe","limitMs":10000}` },
+    { script: "learningProfileScript", limitMs: 30_000, failure: `Экран прогресса по математике не прошёл проверку: ${timeout("learningProfileScript", 30_000)}` },
+    // the lesson's task, then each of the eight cases with its reply, result and next task as it asks
+    { script: "mathDialogueScript", limitMs: 535_150, failure: `Математический диалог с репетитором не прошёл: ${timeout("mathDialogueScript", 535_150)}` },
+    // the first task 60 s, then three answers of 20 s for the result and 45 s for the next task, and the last pause
+    { script: "diagnosticStepsScript", limitMs: 265_250, failure: `Шаги диагностики репетитора не прошли: ${timeout("diagnosticStepsScript", 265_250)}` },
+  ])("$script: the run fails with its stage's line once the bound of $limitMs ms has passed, and the host ends", async ({ script, limitMs, failure }) => {
+    const clock = new ManualClock();
+    let reached: () => void = () => undefined;
+    const hung = new Promise<void>((resolve) => (reached = resolve));
+    const outcome = smokeRun({
+      env: { KEL_TUTOR_SMOKE_DIAGNOSTIC_STEPS: "3", KEL_TUTOR_SMOKE_MATH_DIALOGUE: "1" },
+      bound: { timers: clock, marginMs: 10_000 },
+      reports: {
+        [script]: () => {
+          reached();
+          return new Promise(() => undefined);
+        },
+      },
+    });
+    await hung;
+    const bound = clock.started.at(-1)!;
+    expect(bound.ms).toBe(limitMs);
+    clock.advance(limitMs - 1);
+    const early = await Promise.race([outcome.then(() => "ended"), new Promise((resolve) => setImmediate(() => resolve("still running")))]);
+    expect(early).toBe("still running");
+    clock.advance(1);
+    const run = await outcome;
+    expect(run.errors).toEqual([`TUTOR_SMOKE_FAILED ${failure}`]);
+    expect(run.code).toBe(1);
+    expect(run.ran.at(-1)).toBe(script);
+    // every earlier script answered in time, and its bound was let go
+    expect(clock.started.slice(0, -1).every((timer) => timer.cleared)).toBe(true);
   });
 });

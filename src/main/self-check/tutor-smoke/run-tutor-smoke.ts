@@ -8,7 +8,8 @@ import { TUTOR_CLASS, TUTOR_TEXT } from "../../../common/tutor-contract.js";
 import type { FrameInfo, MainWindow } from "../../desktop/desktop-host.js";
 import { answerRecord, answerText, type Answer } from "../script-answer.js";
 import { realWaitClock, type WaitClock } from "../../tutor/health.js";
-import { MATH_DIALOGUE_LIMITS, TUTOR_SMOKE_LIMITS, type MathDialogueLimits, type TutorSmokeLimits } from "./limits.js";
+import { runBoundedReport, runBoundedScript, SCRIPT_BOUND, type ScriptBound } from "../script-bound.js";
+import { MATH_DIALOGUE_LIMITS, smokeScriptWaits, TUTOR_SMOKE_LIMITS, type MathDialogueLimits, type TutorSmokeLimits } from "./limits.js";
 import { DIALOGUE_CASES, judgeMathDialogue, playedCases } from "./math-dialogue.js";
 import { mathDialogueScript } from "./scripts/math-dialogue-script.js";
 import { openTutorFromPageScript } from "./scripts/open-tutor-script.js";
@@ -56,6 +57,8 @@ export interface TutorSmokeDeps {
   readonly clock?: WaitClock;
   readonly limits?: TutorSmokeLimits;
   readonly dialogueLimits?: MathDialogueLimits;
+  /** The bound on each of the check's scripts; tests hand in their own timers. */
+  readonly bound?: ScriptBound;
   readonly workbench?: WorkbenchStage;
 }
 
@@ -85,6 +88,7 @@ export function createTutorSmoke(deps: TutorSmokeDeps): (window: SmokeWindow) =>
   const limits = deps.limits ?? TUTOR_SMOKE_LIMITS;
   const dialogueLimits = deps.dialogueLimits ?? MATH_DIALOGUE_LIMITS;
   const workbench = deps.workbench ?? missingWorkbench;
+  const bound = deps.bound ?? SCRIPT_BOUND;
   const writeLine = (line: string): void => deps.writeLine(maskTickets(line));
 
   return async function runTutorSmoke(window: SmokeWindow): Promise<void> {
@@ -105,8 +109,12 @@ export function createTutorSmoke(deps: TutorSmokeDeps): (window: SmokeWindow) =>
     const informatics = isInformaticsProgram(settings.program);
     const buttonTestId = informatics ? PAGE_TEST_ID.aiTutorInformaticsButton : PAGE_TEST_ID.aiTutorButton;
 
-    const run = async <Values>(frameId: string, script: CheckScript<Values, unknown>, values: Values): Promise<Answer> =>
-      answerRecord(await window.runScript(frameId, scriptText(script, values)));
+    /** A script's answer, failing with its own error, or past its bound with `ScriptTimeout`. */
+    const answer = async <Values>(frameId: string, script: CheckScript<Values, unknown>, values: Values, longestWaitMs: number): Promise<Answer> =>
+      answerRecord(await runBoundedScript(window, frameId, scriptText(script, values), { script: script.name, longestWaitMs }, bound));
+    /** A stage's report: past its bound the script reports its timeout, which fails the stage with its own message. */
+    const run = async <Values>(frameId: string, script: CheckScript<Values, unknown>, values: Values, longestWaitMs: number): Promise<Answer> =>
+      answerRecord(await runBoundedReport(window, frameId, scriptText(script, values), { script: script.name, longestWaitMs }, bound));
 
     const page = (await window.listFrames()).find((frame) => frame.parentId === undefined);
     if (!page) throw new Error(smokeTexts.buttonDidNotOpen(smokeTexts.unknownError));
@@ -121,7 +129,7 @@ export function createTutorSmoke(deps: TutorSmokeDeps): (window: SmokeWindow) =>
       pollMs: limits.pollMs,
       buttonMs: limits.buttonMs,
       frameMs: limits.frameAddressMs,
-    });
+    }, smokeScriptWaits.openTutor(limits));
     const src = answerText(opened.src);
     if (src === "") fail(openFailureMessage(opened));
 
@@ -133,7 +141,7 @@ export function createTutorSmoke(deps: TutorSmokeDeps): (window: SmokeWindow) =>
       frame = (await window.listFrames()).find((candidate) => onOrigin(candidate.url, origin));
       if (frame && pathOf(frame.url).startsWith("/tutor")) {
         try {
-          state = answerText((await run(frame.id, tutorFrameStateProbe, TUTOR_UI)).state);
+          state = answerText((await answer(frame.id, tutorFrameStateProbe, TUTOR_UI, smokeScriptWaits.probe)).state);
         } catch {
           state = "";
         }
@@ -145,7 +153,7 @@ export function createTutorSmoke(deps: TutorSmokeDeps): (window: SmokeWindow) =>
       let details: unknown = { frameMissing: true };
       if (frame) {
         try {
-          details = await run(frame.id, tutorFrameDiagnosticsScript, TUTOR_UI);
+          details = await answer(frame.id, tutorFrameDiagnosticsScript, TUTOR_UI, smokeScriptWaits.probe);
         } catch (error) {
           details = { executeError: error instanceof Error ? error.message : String(error) };
         }
@@ -163,7 +171,7 @@ export function createTutorSmoke(deps: TutorSmokeDeps): (window: SmokeWindow) =>
         programChoiceMs: limits.programChoiceMs,
         nextPauseMs: limits.nextPauseMs,
         firstTaskMs: limits.onboardingTaskMs,
-      });
+      }, smokeScriptWaits.onboarding(limits));
       if (failed(report) || report.diagnosticStarted !== true) fail(smokeTexts.onboardingFailed(report));
       state = "shell";
       const offered = Array.isArray(report.options) ? report.options.length : 0;
@@ -171,19 +179,24 @@ export function createTutorSmoke(deps: TutorSmokeDeps): (window: SmokeWindow) =>
     }
 
     // 5. Program check
-    const program = answerText((await run(tutorFrame.id, programSwitcherProbe, TUTOR_UI)).program);
+    const program = answerText((await answer(tutorFrame.id, programSwitcherProbe, TUTOR_UI, smokeScriptWaits.probe)).program);
     if (program !== settings.program) fail(smokeTexts.wrongProgram(settings.program, program === "" ? smokeTexts.empty : program));
 
     // 6. Mathematics progress view
     if (!informatics) {
-      const report = await run(tutorFrame.id, learningProfileScript, { ...TUTOR_UI, pollMs: limits.pollMs, profileMs: limits.profileMs });
+      const report = await run(tutorFrame.id, learningProfileScript, { ...TUTOR_UI, pollMs: limits.pollMs, profileMs: limits.profileMs }, smokeScriptWaits.profile(limits));
       if (failed(report) || report.actions !== 9) fail(smokeTexts.progressViewFailed(report));
       writeLine(`${SMOKE_MARKERS.mathProfile} actions=${String(report.actions)}`);
     }
 
     // 7. Mathematics dialogue
     if (runsMathDialogue(settings)) {
-      const report = await run(tutorFrame.id, mathDialogueScript, { ...TUTOR_UI, cases: DIALOGUE_CASES, ...dialogueLimits });
+      const report = await run(
+        tutorFrame.id,
+        mathDialogueScript,
+        { ...TUTOR_UI, cases: DIALOGUE_CASES, ...dialogueLimits },
+        smokeScriptWaits.dialogue(dialogueLimits, DIALOGUE_CASES),
+      );
       const broken = judgeMathDialogue(report);
       if (broken !== undefined) fail(broken);
       writeLine(`${SMOKE_MARKERS.mathDialogue} cases=${playedCases(report)}`);
@@ -201,7 +214,7 @@ export function createTutorSmoke(deps: TutorSmokeDeps): (window: SmokeWindow) =>
         resultMs: limits.resultMs,
         transitionMs: limits.transitionMs,
         finalPauseMs: limits.finalPauseMs,
-      });
+      }, smokeScriptWaits.diagnostic(limits, settings.diagnosticSteps));
       const finished = report.finished === true;
       if (failed(report) || report.completed !== settings.diagnosticSteps || (settings.completeDiagnostic && !finished)) {
         fail(smokeTexts.diagnosticFailed(report));

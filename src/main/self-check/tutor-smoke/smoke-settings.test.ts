@@ -30,6 +30,28 @@ describe("the smoke check's settings", () => {
     expect(readTutorSmokeSettings({ KEL_TUTOR_SMOKE_POSITION: text }).position).toBe(position);
   });
 
+  // Each numeric setting of the check: a whole number, also written with a fraction of zeros; anything else is its unset value, 0.
+  it.each([
+    ["16", 16, 12],
+    ["16.0", 16, 12],
+    ["16.00", 16, 12],
+    ["3.0", 3, 3],
+    ["+16.0", 16, 12],
+    ["-7.0", -7, 0],
+    ["-0.0", 0, 0],
+    ["16.5", 0, 0],
+    ["16.01", 0, 0],
+    [" 16", 16, 12],
+    ["1e1", 0, 0],
+    ["16.", 0, 0],
+    [".0", 0, 0],
+    ["", 0, 0],
+  ])("%j gives the position %i and %i diagnostic steps", (text, position, steps) => {
+    const settings = readTutorSmokeSettings({ KEL_TUTOR_SMOKE_POSITION: text, KEL_TUTOR_SMOKE_DIAGNOSTIC_STEPS: text });
+    expect(settings.position).toBe(position);
+    expect(settings.diagnosticSteps).toBe(steps);
+  });
+
   it("reads whole numbers strictly", () => {
     expect([" -12", "٣", "1 2", "1_000"].map(wholeNumber)).toEqual([-12, 0, 0, 0]);
   });

@@ -1,6 +1,7 @@
 // The tutor smoke check's own settings, read from the environment when a run
 // starts. A flag is on only when its variable is exactly "1".
 import { isInformaticsProgram } from "../../../common/tutor-contract.js";
+import { wholeNumberSetting } from "../../settings.js";
 
 export type SmokeEnvironment = Readonly<Record<string, string | undefined>>;
 
@@ -21,15 +22,9 @@ export interface TutorSmokeSettings {
   readonly mathDialogue: boolean;
 }
 
-/**
- * A whole number read strictly: decimal digits with an optional sign, white
- * space around them allowed; anything else (a fraction, a word, an empty
- * text) gives 0. An absurdly long one may come out as an infinity, which a
- * clamp still takes.
- */
+/** A numeric setting of the check as the settings' one reader takes it; unset or not a whole number gives 0. */
 export function wholeNumber(text: string | undefined): number {
-  const trimmed = (text ?? "").trim();
-  return /^[+-]?\d+$/.test(trimmed) ? Number(trimmed) : 0;
+  return wholeNumberSetting(text) ?? 0;
 }
 
 export function clamp(value: number, low: number, high: number): number {

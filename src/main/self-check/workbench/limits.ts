@@ -57,3 +57,24 @@ export const WORKBENCH_LIMITS: WorkbenchLimits = {
   scrollPauseMs: 500,
   requestLogSize: 80,
 };
+
+/** The most tabs whose pauses the bound of the stage's script counts: the largest workbench has 11. */
+const COUNTED_TABS = 16;
+
+/** What a run asks of the stage's script, as far as its waits go. */
+export interface WorkbenchWaitPlan {
+  readonly allCoreLabs: boolean;
+  readonly labState: boolean;
+  /** The number of document fixtures. */
+  readonly fixtures: number;
+}
+
+/** The most the stage's script may wait in the tutor frame, by its limits and what the run asks. */
+export function workbenchScriptWaitMs(limits: WorkbenchLimits, plan: WorkbenchWaitPlan): number {
+  const tabs = plan.allCoreLabs ? COUNTED_TABS * limits.tabPauseMs : 0;
+  // the condition's copy, two mode switches, two typed answers and their two judged checks
+  const labState = plan.labState ? limits.copyMs + 4 * limits.labPauseMs + 2 * limits.labCheckMs : 0;
+  const documents = plan.fixtures > 0 ? plan.fixtures * (2 * limits.odfPauseMs + limits.odfRunMs) + limits.scrollPauseMs : 0;
+  const ending = Math.max(limits.shortResultPauseMs, limits.codeTabPauseMs + limits.typedPauseMs + limits.sandboxMs);
+  return limits.lessonMs + limits.workbenchMs + tabs + labState + documents + ending;
+}

@@ -1,7 +1,9 @@
 import { readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import { ManualClock } from "../../../../test/support/manual-clock.js";
 import { makeTempDir, removeTempDirs } from "../../../../test/support/temp-folder.js";
+import { readTutorSmokeSettings } from "../tutor-smoke/smoke-settings.js";
 import { loadDocumentFixtures, readWorkbenchSettings } from "./settings.js";
 import { createWorkbenchStage, type WorkbenchWindow } from "./workbench-stage.js";
 
@@ -99,6 +101,52 @@ describe("the workbench stage", () => {
     expect(values.correctAnswer).toBe(answer);
     expect(values.labState).toBe(true);
     expect(values.fixtures).toEqual([{ name: "отчёт \"1\".odt", mime: "application/vnd.oasis.opendocument.text", base64: Buffer.from("content").toString("base64"), variant: "DOCUMENT" }]);
+  });
+});
+
+describe("the expected position as written", () => {
+  // A sandbox that did not pass fails the stage only when a code position is expected.
+  it.each([
+    ["16", "fails"],
+    ["16.0", "fails"],
+    ["16.00", "fails"],
+    [" 16", "fails"],
+    ["16.5", "passes"],
+    ["1e1", "passes"],
+    ["", "passes"],
+  ])("KEL_TUTOR_SMOKE_POSITION %j: a broken sandbox at position 16 %s", async (text, verdict) => {
+    const env = { KEL_TUTOR_SMOKE_PROGRAM: "oge-informatics", KEL_TUTOR_SMOKE_POSITION: text };
+    const { outcome, lines } = await runStage(env, readTutorSmokeSettings(env), { ...result16, runnerStatus: "info-code-report failed" });
+    expect(outcome === undefined ? "passes" : "fails").toBe(verdict);
+    expect(lines).toEqual(verdict === "passes" ? ["INFORMATICS_POSITION_OK 16 Редактор кода 9/9"] : []);
+  });
+});
+
+describe("a stage script that never answers", () => {
+  const fixtureFiles = { readFile: async (file: string) => new TextEncoder().encode(file), writeFile: async () => undefined };
+  it.each([
+    // the lesson 60 s, the workbench 15 s, the sandbox with its pauses 30.2 s, then the margin of 10 s
+    { name: "a code position", env: {}, position: 16, limitMs: 115_200 },
+    // and sixteen tabs of 80 ms, the condition's copy 5 s, four pauses of 180 ms and two judged checks of 60 s
+    { name: "with the core laboratories and the laboratory state", env: { KEL_TUTOR_SMOKE_ALL_CORE_LABS: "1", KEL_TUTOR_SMOKE_LAB_STATE: "1" }, position: 16, limitMs: 242_200 },
+    // and two document runs of 210 s with their pauses, and the last scroll
+    { name: "with two document fixtures", env: { KEL_TUTOR_SMOKE_ODP_PATH: "/f/a.odp", KEL_TUTOR_SMOKE_ODT_PATH: "/f/b.odt" }, position: 13, limitMs: 536_180 },
+  ])("$name: fails the stage with its message once the bound of $limitMs ms has passed", async ({ env, position, limitMs }) => {
+    const clock = new ManualClock();
+    const window: WorkbenchWindow = { runScript: () => new Promise(() => undefined), capturePng: async () => PNG };
+    const prepared = await createWorkbenchStage({ files: fixtureFiles, bound: { timers: clock, marginMs: 10_000 } }).prepare(env, { program: "oge-informatics", position });
+    const lines: string[] = [];
+    const outcome = prepared.run({ window, frameId: "tutor", writeLine: (line) => lines.push(line) }).then(
+      () => "passed",
+      (error: Error) => error.message,
+    );
+    const bound = await clock.next();
+    expect(bound.ms).toBe(limitMs);
+    clock.advance(limitMs);
+    expect(await outcome).toBe(
+      `Проверка лаборатории информатики (рабочего стола) не прошла: {"error":"page-script-timeout","script":"informaticsWorkbenchScript","limitMs":${limitMs}}`,
+    );
+    expect(lines).toEqual([]);
   });
 });
 

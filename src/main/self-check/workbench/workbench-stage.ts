@@ -8,12 +8,13 @@ import path from "node:path";
 import { INFORMATICS_WORKSPACE, WORKBENCH_CLASS, WORKBENCH_REQUEST, WORKBENCH_TEXT } from "../../../common/workbench-contract.js";
 import type { MainWindow } from "../../desktop/desktop-host.js";
 import { answerRecord } from "../script-answer.js";
+import { runBoundedReport, SCRIPT_BOUND, type ScriptBound } from "../script-bound.js";
 import { brokenRules, layoutMarker, positionMarker, type WorkbenchExpectations } from "./judge.js";
-import { WORKBENCH_LIMITS, type WorkbenchLimits } from "./limits.js";
+import { WORKBENCH_LIMITS, workbenchScriptWaitMs, type WorkbenchLimits } from "./limits.js";
 import { loadDocumentFixtures, readWorkbenchSettings, type WorkbenchEnvironment } from "./settings.js";
 import { CORE_LABS, SANDBOX_PROGRAMS, codePositions, panelTable } from "./tables.js";
 import { workbenchTexts } from "./texts.js";
-import { workbenchScriptText, type WorkbenchValues } from "./workbench-script.js";
+import { informaticsWorkbenchScript, workbenchScriptText, type WorkbenchValues } from "./workbench-script.js";
 
 /** What the stage needs of the main window: scripts in its frames, and a picture of its page. */
 export type WorkbenchWindow = Pick<MainWindow, "runScript" | "capturePng">;
@@ -45,6 +46,8 @@ export interface WorkbenchFiles {
 export interface WorkbenchStageDeps {
   readonly files?: WorkbenchFiles;
   readonly limits?: WorkbenchLimits;
+  /** The bound on the stage's script; tests hand in their own timers. */
+  readonly bound?: ScriptBound;
 }
 
 export const nodeWorkbenchFiles: WorkbenchFiles = {
@@ -82,6 +85,7 @@ export function workbenchValues(run: WorkbenchRun): WorkbenchValues {
 export function createWorkbenchStage(deps: WorkbenchStageDeps = {}) {
   const files = deps.files ?? nodeWorkbenchFiles;
   const limits = deps.limits ?? WORKBENCH_LIMITS;
+  const bound = deps.bound ?? SCRIPT_BOUND;
   return {
     /** Reads the settings and loads the document fixtures; a fixture that cannot be read fails here. */
     async prepare(env: WorkbenchEnvironment, smoke: SmokeSettingsForWorkbench): Promise<PreparedWorkbench> {
@@ -103,9 +107,14 @@ export function createWorkbenchStage(deps: WorkbenchStageDeps = {}) {
         fixtures,
         limits,
       });
+      const step = {
+        script: informaticsWorkbenchScript.name,
+        longestWaitMs: workbenchScriptWaitMs(limits, { allCoreLabs: settings.allCoreLabs, labState: settings.labState, fixtures: fixtures.length }),
+      };
       return {
         async run(context) {
-          const result = answerRecord(await context.window.runScript(context.frameId, workbenchScriptText(values)));
+          // Past its bound the script's timeout fails the stage like any early stop.
+          const result = answerRecord(await runBoundedReport(context.window, context.frameId, workbenchScriptText(values), step, bound));
           if (brokenRules(result, expectations).length > 0) throw new Error(workbenchTexts.failed(result));
           if (settings.capturePath !== undefined) {
             await files.writeFile(settings.capturePath, await context.window.capturePng());
