@@ -1,0 +1,2 @@
+// What several host areas share and none owns.
+export { systemClock, sleep, type Clock } from "./clock.js";
