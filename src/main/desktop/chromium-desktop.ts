@@ -12,6 +12,7 @@ import type {
   SchemeAddresses,
   SchemeHandler,
 } from "./desktop-host.js";
+import { boundDevToolsPipes } from "./devtools-pipe-bound.js";
 import { browserMissingMessage, findBrowser } from "./find-browser.js";
 import { ChromiumHiddenWindow } from "./hidden-windows.js";
 import { IGNORED_DEFAULT_FLAGS, hiddenBrowserFlags, mainWindowFlags, prepareProfile, sandboxAllowed } from "./launch-flags.js";
@@ -145,6 +146,7 @@ export class ChromiumDesktop implements DesktopHost {
   /** What every browser the layer starts is launched with: the found executable, the sandbox, and no signal handlers of the library's own. */
   private async launchBase() {
     await this.whenReady();
+    boundDevToolsPipes();
     return {
       executablePath: this.executablePath!,
       chromiumSandbox: this.sandbox,

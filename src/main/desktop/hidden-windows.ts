@@ -2,7 +2,7 @@ import { randomBytes } from "node:crypto";
 import type { Browser, BrowserContext, CDPSession, Page, Request } from "playwright-core";
 import type { HiddenWindow, HiddenWindowOptions, SchemeHandler } from "./desktop-host.js";
 import { CONTAINMENT_SCRIPT } from "./frame-containment.js";
-import { runScriptInFrame } from "./frame-scripts.js";
+import { engineFailure, runScriptInFrame } from "./frame-scripts.js";
 import { loadFailureMessage } from "./net-errors.js";
 import { answerReservedRoute, isReservedAddress } from "./scheme-routing.js";
 import { texts } from "./texts.js";
@@ -133,7 +133,7 @@ export class ChromiumHiddenWindow implements HiddenWindow {
         },
         (error: unknown) => {
           this.pending.delete(fail);
-          reject(this.destroyed ? new Error(texts.hiddenWindowDestroyed) : error instanceof Error ? error : new Error(String(error)));
+          reject(this.destroyed ? new Error(texts.hiddenWindowDestroyed) : engineFailure(error));
         },
       );
     });
