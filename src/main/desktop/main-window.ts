@@ -210,25 +210,25 @@ export class ChromiumMainWindow implements MainWindow {
       }
     }
     if (await answerReservedRoute(route, request, this.parts.schemeHandlers)) return;
-    let hooked: Awaited<ReturnType<ChromiumWebSession["requestHeaders"]>>;
+    let hooked: Record<string, string> | undefined;
     try {
       hooked = await this.session.requestHeaders(request);
     } catch {
       hooked = undefined; // a failing hook leaves the request as it was
     }
-    if (hooked?.cookieChanged) {
-      // Chromium sets the cookie header itself after interception, so a request
-      // whose cookies a hook rewrote is sent by the layer and its answer handed back.
-      try {
-        const response = await route.fetch({ headers: hooked.headers, maxRedirects: 0 });
-        await this.session.observeFetchedResponse(request, response);
-        await route.fulfill({ response });
-      } catch {
-        await route.abort("failed").catch(() => undefined);
-      }
+    if (!hooked) {
+      await route.fallback().catch(() => undefined);
       return;
     }
-    await route.fallback(hooked ? { headers: hooked.headers } : undefined).catch(() => undefined);
+    // A request the hooks changed is sent by the layer: Chromium would set the
+    // cookie header again after interception, and would carry the hooks'
+    // headers along every redirect, wherever it points.
+    try {
+      const { response, location } = await this.session.fetchHooked(route, request, hooked);
+      await route.fulfill(location === undefined ? { response } : { response, headers: { ...response.headers(), location } });
+    } catch {
+      await route.abort("failed").catch(() => undefined);
+    }
   }
 
   /**
