@@ -16,6 +16,7 @@ import { createFrameIds, framesInDocumentOrder, runScriptInFrame } from "./frame
 import { loadFailureMessage, parseNetError } from "./net-errors.js";
 import { answerReservedRoute, isReservedAddress } from "./scheme-routing.js";
 import { ChromiumWebSession } from "./session-hooks.js";
+import { WINDOW_REQUEST_LIMIT, windowOpenGuardScript } from "./window-open-guard.js";
 import { texts } from "./texts.js";
 
 export interface MainWindowParts {
@@ -54,6 +55,9 @@ function frameOf(request: Request): Frame | undefined {
     return undefined;
   }
 }
+
+/** The function the window guard hands refused window requests to. */
+const WINDOW_REQUEST_GLOBAL = "__kelWindowRequest";
 
 const MIN_SIZE_POLL_MS = 500;
 const REPORTED_OPEN_MEMORY_MS = 3000;
@@ -114,6 +118,10 @@ export class ChromiumMainWindow implements MainWindow {
         this.parts.bridgeHandlers,
       ),
     );
+    await context.exposeBinding(WINDOW_REQUEST_GLOBAL, (source, url: unknown) => {
+      if (source.page === page && typeof url === "string" && url.length <= WINDOW_REQUEST_LIMIT) this.refuseWindow(url);
+    });
+    await context.addInitScript({ content: windowOpenGuardScript(WINDOW_REQUEST_GLOBAL) });
     await context.addInitScript({ content: CONTAINMENT_SCRIPT });
     await context.addInitScript({ path: options.bridgeScriptPath });
     await context.route(() => true, (route) => this.route(route));
