@@ -15,6 +15,13 @@ export const DEVTOOLS_MESSAGE_LIMIT = 256 * 1024 * 1024;
 /** How much of an oversized message is kept to name the command it answers. */
 const KEPT_EDGE_BYTES = 512;
 
+let oversizedSeen = 0;
+
+/** How many oversized messages the bound has kept from the host so far (for the host's checks and tests). */
+export function oversizedMessagesSeen(): number {
+  return oversizedSeen;
+}
+
 export const OVERSIZED_MESSAGE_ERROR = "The browser's message was larger than the host takes and was dropped";
 
 /** The failure that stands for an oversized answer, or nothing for an event. */
@@ -89,6 +96,7 @@ export class MessageBound {
 
   private finishMessage(): void {
     if (this.skipping) {
+      oversizedSeen += 1;
       const replacement = oversizedReplacement(this.head.toString("latin1"), this.tail.toString("latin1"));
       this.skipping = false;
       this.head = Buffer.alloc(0);
