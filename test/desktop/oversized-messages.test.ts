@@ -28,6 +28,7 @@ describe("oversized messages from pages", () => {
   let calls = 0;
   /** The main page's process ended (Chromium's own limits may end it under such a line). */
   let pageGone = false;
+  let goneReports = 0;
   const crashedBy: string[] = [];
 
   beforeAll(async () => {
@@ -54,6 +55,7 @@ describe("oversized messages from pages", () => {
   async function openWindow(): Promise<void> {
     window = await test.desktop.createMainWindow(mainWindowOptions({ isOwnPage: (url) => url === pages.url("index.html") }));
     (window as ChromiumMainWindow).page.on("crash", () => (pageGone = true));
+    window.onRendererGone(() => (goneReports += 1));
     await window.loadUrl(pages.url("index.html"));
   }
 
@@ -79,6 +81,8 @@ describe("oversized messages from pages", () => {
     await eventually(() => oversizedMessagesSeen() > before || pageGone, "the oversized message to reach the host", { timeoutMs: 60_000 });
     if (pageGone) {
       crashedBy.push(what);
+      await eventually(() => goneReports > 0, "the window to report its page's end", { timeoutMs: 5_000 });
+      goneReports = 0;
       pageGone = false;
       await window.close();
       await openWindow();

@@ -66,6 +66,8 @@ const REPORTED_OPEN_MEMORY_MS = 3000;
 export class ChromiumMainWindow implements MainWindow {
   readonly session: ChromiumWebSession;
   private closed = false;
+  /** The page's process has ended; a page that crashed stays so, and is reported once. */
+  private gone = false;
   private shownOnce = false;
   private readyFired = false;
   private readyListeners: Array<() => void> = [];
@@ -131,6 +133,8 @@ export class ChromiumMainWindow implements MainWindow {
     browserSession.on("Target.targetCrashed", (event) => {
       if (event.targetId === this.parts.targetId) this.emitGone({ reason: event.status, exitCode: event.errorCode });
     });
+    // Chromium does not always tell the browser's session (a renderer ended for its memory, say); the page's own session hears of it.
+    page.on("crash", () => this.emitGone({ reason: "crashed", exitCode: -1 }));
     browserSession.on("Target.targetCreated", (event) => void this.judgeNewTarget(event.targetInfo));
     browserSession.on("Target.targetInfoChanged", (event) => {
       if (event.targetInfo.url.startsWith("devtools://")) void this.judgeNewTarget(event.targetInfo);
@@ -292,6 +296,8 @@ export class ChromiumMainWindow implements MainWindow {
   }
 
   private emitGone(details: RendererGoneDetails): void {
+    if (this.gone) return;
+    this.gone = true;
     for (const listener of this.goneListeners) listener(details);
   }
 
