@@ -82,9 +82,24 @@ describe("the main window's guards", () => {
     expect([...opened].sort()).toEqual(
       ["/after-bridge", "/after-bridge-again", "/document-open", "/from-cross-site-frame", "/from-empty-frame"].map((path) => server.origin + path),
     );
+    // A named target opened by one link and navigated by another, over and over.
+    await window.runScript(
+      await pageFrame(),
+      `(() => {
+        for (let run = 0; run < 20; run += 1) {
+          for (const href of ["about:blank", ${open("/named-link")}]) {
+            const link = Object.assign(document.createElement("a"), { href, target: "kel-named" });
+            document.body.append(link);
+            link.click();
+            link.remove();
+          }
+        }
+        return true;
+      })()`,
+    );
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(server.requests.slice(before)).toEqual([]);
-    expect(await pageTargets(window)).toHaveLength(1);
+    await eventually(async () => ((await pageTargets(window)).length === 1 ? true : undefined), "the refused windows to be gone", { timeoutMs: 15_000 });
   });
 
   it("lets the guard decide the page's own navigations and leaves frames alone", async () => {
