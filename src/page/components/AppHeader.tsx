@@ -4,7 +4,7 @@ import { goHome } from "../state/controller.js";
 import { runMenuAction } from "../state/menu-actions.js";
 import { openPreparationDialog } from "../state/preparation.js";
 import { toggleProfileMenu } from "../state/shell.js";
-import { openTestingDialog } from "../state/testing.js";
+import { openTestingDialog } from "../state/trial-tests/testing.js";
 import { openTutor, type TutorSubject } from "../state/tutor.js";
 import { MODE_TEXT, SHELL_TEXT } from "../texts.js";
 import { MENU_ICONS, MODE_ICONS } from "./icons.js";

@@ -4,7 +4,7 @@ import { FeedbackForm } from "./FeedbackForm.js";
 import { HelpManual } from "./HelpManual.js";
 import { PreparationDialog } from "./PreparationDialog.js";
 import { TaskbookForm } from "./TaskbookForm.js";
-import { TestingPanel } from "./testing/TestingPanel.js";
+import { TestingPanel } from "./trial-tests/TestingPanel.js";
 import { ProfileView } from "./ProfileView.js";
 import { TutorPanel } from "./TutorPanel.js";
 import { WalletDialog } from "./WalletDialog.js";

@@ -13,7 +13,7 @@ import { PackageManagerBody } from "./PackageManagerBody.js";
 import { PageContextHolder, usePageState } from "./page-hooks.js";
 import { StartupCard } from "./StartupCard.js";
 import { TaskStage } from "./TaskStage.js";
-import { RecognitionDialog, ReviewDialog } from "./testing/CheckDialogs.js";
+import { RecognitionDialog, ReviewDialog } from "./trial-tests/CheckDialogs.js";
 import { Toast } from "./Toast.js";
 
 const browserTimers: PageTimers = {

@@ -1,7 +1,7 @@
 import { ArrowRight, type LucideIcon, Newspaper, Rocket } from "lucide-react";
 import type { KeyboardEvent } from "react";
 import { openPreparationDialog } from "../state/preparation.js";
-import { openTestingDialog } from "../state/testing.js";
+import { openTestingDialog } from "../state/trial-tests/testing.js";
 import { openTutor } from "../state/tutor.js";
 import { WELCOME_TEXT } from "../texts.js";
 import { MODE_ICONS } from "./icons.js";

@@ -1,8 +1,8 @@
 // The AI check queue over the store, in Node with a scripted bridge.
 import { describe, expect, it } from "vitest";
-import type { CheckReportResult, PaidCheckResponse, ScanFile, SolutionReview, TestingState } from "../../common/testing-records.js";
-import { AI_CHECK_TEXT } from "../testing-texts.js";
-import { createNodePage, deferred, flush, type NodePage } from "../../../test/page/harness/node-page.js";
+import type { CheckReportResult, PaidCheckResponse, ScanFile, SolutionReview, TestingState } from "../../../common/testing-records.js";
+import { AI_CHECK_TEXT } from "../../trial-tests-texts.js";
+import { createNodePage, deferred, flush, type NodePage } from "../../../../test/page/harness/node-page.js";
 import {
   aiProgressCounts,
   aiStatusLabel,
@@ -16,8 +16,8 @@ import {
   queuedItems,
   type AiProgressItem,
 } from "./ai-check.js";
-import { handleEscape } from "./escape.js";
-import { patch } from "./store.js";
+import { handleEscape } from "../escape.js";
+import { patch } from "../store.js";
 import { runTestCheck } from "./testing.js";
 
 const scan = (name: string): ScanFile => ({ name, mimeType: "image/png", dataBase64: "AAAA" });

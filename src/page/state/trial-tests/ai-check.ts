@@ -3,14 +3,14 @@
 // recognition dialog, checked by the AI, and after the last task the AI report
 // is made. Each step builds the session it sets from the session as it was
 // when the step began; scans are read from the state when the step runs.
-import type { SolutionReview } from "../../common/testing-records.js";
-import { isRecord } from "../../common/is-record.js";
-import { errorText } from "../error-text.js";
-import { AI_CHECK_TEXT } from "../testing-texts.js";
-import type { PageContext } from "./context.js";
-import type { EscapeLayer } from "./escape.js";
-import { showFailure, showToast } from "./toasts.js";
-import { patch } from "./store.js";
+import type { SolutionReview } from "../../../common/testing-records.js";
+import { isRecord } from "../../../common/is-record.js";
+import { errorText } from "../../error-text.js";
+import { AI_CHECK_TEXT } from "../../trial-tests-texts.js";
+import type { PageContext } from "../context.js";
+import type { EscapeLayer } from "../escape.js";
+import { showFailure, showToast } from "../toasts.js";
+import { patch } from "../store.js";
 
 export type AiItemStatus =
   | "queued"

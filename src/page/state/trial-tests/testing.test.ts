@@ -1,10 +1,10 @@
 // The trial testing panel's rules over the store, in Node with a scripted bridge.
 import { describe, expect, it } from "vitest";
-import type { TestingState } from "../../common/testing-records.js";
-import { TESTING_TEXT } from "../testing-texts.js";
-import { createNodePage, deferred, flush, type NodePage } from "../../../test/page/harness/node-page.js";
+import type { TestingState } from "../../../common/testing-records.js";
+import { TESTING_TEXT } from "../../trial-tests-texts.js";
+import { createNodePage, deferred, flush, type NodePage } from "../../../../test/page/harness/node-page.js";
 import { queuedItems } from "./ai-check.js";
-import { patch } from "./store.js";
+import { patch } from "../store.js";
 import { chooseTestMode, openTestingDialog, prepareScans, runTestCheck, SCAN_TOTAL_LIMIT_MB, testingHeld, type ScanSource } from "./testing.js";
 
 const testingState: TestingState = {

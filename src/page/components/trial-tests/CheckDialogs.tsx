@@ -2,9 +2,9 @@
 // above the info dialog and the package manager, the review above the
 // recognition, the toast above both.
 import { CheckCheck, LoaderCircle, PencilLine, RotateCcw, Send, SkipForward, X } from "lucide-react";
-import { editCorrection, openCorrection, retryFailedStep, setShownReview, submitCorrection, submitVerification, type RecognitionSession } from "../../state/ai-check.js";
+import { editCorrection, openCorrection, retryFailedStep, setShownReview, submitCorrection, submitVerification, type RecognitionSession } from "../../state/trial-tests/ai-check.js";
 import type { SolutionReview } from "../../../common/testing-records.js";
-import { RECOGNITION_TEXT, REVIEW_TEXT } from "../../testing-texts.js";
+import { RECOGNITION_TEXT, REVIEW_TEXT } from "../../trial-tests-texts.js";
 import { usePageContext, usePageState } from "../page-hooks.js";
 import { renderMathText } from "./MathText.js";
 

@@ -1,7 +1,7 @@
 import { Bot, ClipboardCheck, FileUp, LoaderCircle, MessageSquareText } from "lucide-react";
 import type { DragEvent } from "react";
 import type { SolutionReview } from "../../../common/testing-records.js";
-import { setShownReview } from "../../state/ai-check.js";
+import { setShownReview } from "../../state/trial-tests/ai-check.js";
 import {
   chooseTestMode,
   chooseTestProduct,
@@ -14,8 +14,8 @@ import {
   SECOND_PART_FIRST_TASK,
   testingHeld,
   typeAnswer,
-} from "../../state/testing.js";
-import { TESTING_TEXT } from "../../testing-texts.js";
+} from "../../state/trial-tests/testing.js";
+import { TESTING_TEXT } from "../../trial-tests-texts.js";
 import { usePageContext, usePageState } from "../page-hooks.js";
 import { AiProgressPanel } from "./AiProgressPanel.js";
 

@@ -1,6 +1,6 @@
 import { CircleAlert, CircleCheck, Clock, FileCheck, FileText, FileWarning, LoaderCircle } from "lucide-react";
-import { aiProgressCounts, aiStatusLabel, type AiProgressItem, type ReportStatus } from "../../state/ai-check.js";
-import { AI_CHECK_TEXT } from "../../testing-texts.js";
+import { aiProgressCounts, aiStatusLabel, type AiProgressItem, type ReportStatus } from "../../state/trial-tests/ai-check.js";
+import { AI_CHECK_TEXT } from "../../trial-tests-texts.js";
 import { usePageState } from "../page-hooks.js";
 
 const WORKING = new Set(["recognizing", "fixing", "checking"]);

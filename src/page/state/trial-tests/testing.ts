@@ -10,17 +10,17 @@ import type {
   TestingState,
   TestProduct,
   TestVariant,
-} from "../../common/testing-records.js";
-import { bytesToBase64 } from "../base64.js";
-import { errorText } from "../error-text.js";
-import { formatRussianNumber, formatWholeNumber } from "../number-format.js";
-import { TESTING_TEXT } from "../testing-texts.js";
+} from "../../../common/testing-records.js";
+import { bytesToBase64 } from "../../base64.js";
+import { errorText } from "../../error-text.js";
+import { formatRussianNumber, formatWholeNumber } from "../../number-format.js";
+import { TESTING_TEXT } from "../../trial-tests-texts.js";
 import { queuedItems, recognitionStep, resetAiProgress } from "./ai-check.js";
-import type { PageContext } from "./context.js";
-import { openInfoDialog } from "./dialogs.js";
-import { showFailure, showToast } from "./toasts.js";
-import { patch } from "./store.js";
-import { takeWalletState } from "./wallet.js";
+import type { PageContext } from "../context.js";
+import { openInfoDialog } from "../dialogs.js";
+import { showFailure, showToast } from "../toasts.js";
+import { patch } from "../store.js";
+import { takeWalletState } from "../wallet.js";
 
 /** From this task number on, the paid check takes scans. */
 export const SECOND_PART_FIRST_TASK = 20;
