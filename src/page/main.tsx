@@ -5,7 +5,7 @@ import "@fontsource-variable/inter";
 import "katex/dist/katex.min.css";
 import "./styles.css";
 import { pageBridge } from "./bridge.js";
-import { ShellPage } from "./components/ShellPage.js";
+import { ShellPage } from "./components/shell/ShellPage.js";
 
 const container = document.getElementById("root");
 if (container) createRoot(container).render(<ShellPage bridge={pageBridge()} />);

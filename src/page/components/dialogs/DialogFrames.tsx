@@ -1,11 +1,11 @@
 import { X } from "lucide-react";
 import type { ReactNode } from "react";
-import { PAGE_CLASS } from "../../common/page-contract.js";
-import { closeInfoDialog, closePackageManager, dialogSubtitle, dialogTitle, isWideDialog } from "../state/dialogs.js";
-import { DIALOG_TEXT } from "../texts.js";
+import { PAGE_CLASS } from "../../../common/page-contract.js";
+import { closeInfoDialog, closePackageManager, dialogSubtitle, dialogTitle, isWideDialog } from "../../state/dialogs.js";
+import { DIALOG_TEXT } from "../../texts.js";
 import { DialogBody } from "./DialogBody.js";
-import { DIALOG_ICONS, PACKAGE_MANAGER_ICON } from "./icons.js";
-import { usePageContext, usePageState } from "./page-hooks.js";
+import { DIALOG_ICONS, PACKAGE_MANAGER_ICON } from "../icons.js";
+import { usePageContext, usePageState } from "../page-hooks.js";
 
 interface FrameHeaderProps {
   icon: ReactNode;

@@ -1,10 +1,10 @@
 import { BookOpen, CircleCheck, Compass, PackagePlus, Play, X } from "lucide-react";
-import { PAGE_CLASS } from "../../common/page-contract.js";
-import { choosePreparation, confirmPreparation, installFromPreparation } from "../state/preparation.js";
-import { closeInfoDialog } from "../state/dialogs.js";
-import { PREPARATION_TEXT } from "../texts.js";
-import { DialogHero } from "./DialogHero.js";
-import { usePageContext, usePageState } from "./page-hooks.js";
+import { PAGE_CLASS } from "../../../common/page-contract.js";
+import { choosePreparation, confirmPreparation, installFromPreparation } from "../../state/preparation.js";
+import { closeInfoDialog } from "../../state/dialogs.js";
+import { PREPARATION_TEXT } from "../../texts.js";
+import { DialogHero } from "../dialogs/DialogHero.js";
+import { usePageContext, usePageState } from "../page-hooks.js";
 
 export function PreparationDialog() {
   const ctx = usePageContext();

@@ -1,8 +1,8 @@
 import { Send } from "lucide-react";
-import { DIALOG_BODY_CLASS } from "../../common/page-contract.js";
-import { FEEDBACK_TEXT } from "../feedback-texts.js";
-import { editFeedback, feedbackNickname, submitFeedbackForm } from "../state/feedback.js";
-import { usePageContext, usePageState } from "./page-hooks.js";
+import { DIALOG_BODY_CLASS } from "../../../common/page-contract.js";
+import { FEEDBACK_TEXT } from "../../feedback-texts.js";
+import { editFeedback, feedbackNickname, submitFeedbackForm } from "../../state/feedback.js";
+import { usePageContext, usePageState } from "../page-hooks.js";
 
 export function FeedbackForm() {
   const ctx = usePageContext();

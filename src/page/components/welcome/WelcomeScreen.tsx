@@ -1,11 +1,11 @@
 import { ArrowRight, type LucideIcon, Newspaper, Rocket } from "lucide-react";
 import type { KeyboardEvent } from "react";
-import { openPreparationDialog } from "../state/preparation.js";
-import { openTestingDialog } from "../state/trial-tests/testing.js";
-import { openTutor } from "../state/tutor.js";
-import { WELCOME_TEXT } from "../texts.js";
-import { MODE_ICONS } from "./icons.js";
-import { usePageContext, usePageState } from "./page-hooks.js";
+import { openPreparationDialog } from "../../state/preparation.js";
+import { openTestingDialog } from "../../state/trial-tests/testing.js";
+import { openTutor } from "../../state/tutor.js";
+import { WELCOME_TEXT } from "../../texts.js";
+import { MODE_ICONS } from "../icons.js";
+import { usePageContext, usePageState } from "../page-hooks.js";
 
 interface NewsCardProps {
   text: (typeof WELCOME_TEXT.cards)[keyof typeof WELCOME_TEXT.cards];

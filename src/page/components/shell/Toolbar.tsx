@@ -1,9 +1,9 @@
 import { BookOpen, ChevronLeft, ChevronRight, CircleCheck, ListOrdered } from "lucide-react";
-import { PAGE_CLASS } from "../../common/page-contract.js";
-import { openPreparationDialog } from "../state/preparation.js";
-import { chooseTaskFromGrid, currentProduct, goToTask, solvedNumbers, taskCount, toggleTaskGrid } from "../state/stage.js";
-import { STAGE_TEXT } from "../texts.js";
-import { usePageContext, usePageState } from "./page-hooks.js";
+import { PAGE_CLASS } from "../../../common/page-contract.js";
+import { openPreparationDialog } from "../../state/preparation.js";
+import { chooseTaskFromGrid, currentProduct, goToTask, solvedNumbers, taskCount, toggleTaskGrid } from "../../state/stage.js";
+import { STAGE_TEXT } from "../../texts.js";
+import { usePageContext, usePageState } from "../page-hooks.js";
 
 function TaskGridPopover() {
   const ctx = usePageContext();

@@ -1,8 +1,8 @@
-import { MENU_ACTIONS, PAGE_CLASS } from "../../common/page-contract.js";
-import { runMenuAction } from "../state/menu-actions.js";
-import { SHELL_TEXT } from "../texts.js";
-import { MENU_ICONS } from "./icons.js";
-import { usePageContext, usePageState } from "./page-hooks.js";
+import { MENU_ACTIONS, PAGE_CLASS } from "../../../common/page-contract.js";
+import { runMenuAction } from "../../state/menu-actions.js";
+import { SHELL_TEXT } from "../../texts.js";
+import { MENU_ICONS } from "../icons.js";
+import { usePageContext, usePageState } from "../page-hooks.js";
 
 export function AppFooter() {
   const ctx = usePageContext();

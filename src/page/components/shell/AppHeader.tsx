@@ -1,14 +1,14 @@
 import { LoaderCircle, type LucideIcon } from "lucide-react";
-import { MENU_ACTIONS, PAGE_CLASS, PAGE_TEST_ID } from "../../common/page-contract.js";
-import { goHome } from "../state/controller.js";
-import { runMenuAction } from "../state/menu-actions.js";
-import { openPreparationDialog } from "../state/preparation.js";
-import { toggleProfileMenu } from "../state/shell.js";
-import { openTestingDialog } from "../state/trial-tests/testing.js";
-import { openTutor, type TutorSubject } from "../state/tutor.js";
-import { MODE_TEXT, SHELL_TEXT } from "../texts.js";
-import { MENU_ICONS, MODE_ICONS } from "./icons.js";
-import { usePageContext, usePageState } from "./page-hooks.js";
+import { MENU_ACTIONS, PAGE_CLASS, PAGE_TEST_ID } from "../../../common/page-contract.js";
+import { goHome } from "../../state/controller.js";
+import { runMenuAction } from "../../state/menu-actions.js";
+import { openPreparationDialog } from "../../state/preparation.js";
+import { toggleProfileMenu } from "../../state/shell.js";
+import { openTestingDialog } from "../../state/trial-tests/testing.js";
+import { openTutor, type TutorSubject } from "../../state/tutor.js";
+import { MODE_TEXT, SHELL_TEXT } from "../../texts.js";
+import { MENU_ICONS, MODE_ICONS } from "../icons.js";
+import { usePageContext, usePageState } from "../page-hooks.js";
 import { Toolbar } from "./Toolbar.js";
 
 interface TutorModeButtonProps {

@@ -1,8 +1,8 @@
 import { X } from "lucide-react";
-import { PAGE_CLASS } from "../../common/page-contract.js";
-import { closeToast } from "../state/toasts.js";
-import { SHELL_TEXT, TOAST_TITLE } from "../texts.js";
-import { usePageContext, usePageState } from "./page-hooks.js";
+import { PAGE_CLASS } from "../../../common/page-contract.js";
+import { closeToast } from "../../state/toasts.js";
+import { SHELL_TEXT, TOAST_TITLE } from "../../texts.js";
+import { usePageContext, usePageState } from "../page-hooks.js";
 
 // The error toast's message is its only span: the self-check modes read every
 // span inside `.toast-error` as a message.

@@ -1,6 +1,6 @@
-import { ABOUT_TEXT } from "../feedback-texts.js";
-import { MENU_ICONS, STARTUP_ICON } from "./icons.js";
-import { usePageState } from "./page-hooks.js";
+import { ABOUT_TEXT } from "../../feedback-texts.js";
+import { MENU_ICONS, STARTUP_ICON } from "../icons.js";
+import { usePageState } from "../page-hooks.js";
 
 export function AboutView() {
   const shellState = usePageState().shell.shellState;

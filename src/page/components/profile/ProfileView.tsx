@@ -1,11 +1,11 @@
 import { KeyRound } from "lucide-react";
-import { DIALOG_BODY_CLASS } from "../../common/page-contract.js";
-import { GUEST_NICKNAME } from "../../common/records.js";
-import { PROFILE_TEXT } from "../profile-texts.js";
-import { changeNicknameFromForm } from "../state/controller.js";
-import { changePasswordFromForm, editProfile } from "../state/profile.js";
-import { MENU_ICONS, PACKAGE_MANAGER_ICON } from "./icons.js";
-import { usePageContext, usePageState } from "./page-hooks.js";
+import { DIALOG_BODY_CLASS } from "../../../common/page-contract.js";
+import { GUEST_NICKNAME } from "../../../common/records.js";
+import { PROFILE_TEXT } from "../../profile-texts.js";
+import { changeNicknameFromForm } from "../../state/controller.js";
+import { changePasswordFromForm, editProfile } from "../../state/profile.js";
+import { MENU_ICONS, PACKAGE_MANAGER_ICON } from "../icons.js";
+import { usePageContext, usePageState } from "../page-hooks.js";
 
 const SETTINGS_TITLE_ID = "profile-settings-title";
 

@@ -1,20 +1,20 @@
 import { useEffect, useState } from "react";
-import type { KelApi } from "../../common/kel-api.js";
-import { PAGE_CLASS } from "../../common/page-contract.js";
-import { createPageContext, type PageContext, type PageFrames, type PageTimers } from "../state/context.js";
-import { startPage } from "../state/controller.js";
-import { handleEscape } from "../state/escape.js";
-import { handleFrameMessage } from "../state/frame-messages.js";
+import type { KelApi } from "../../../common/kel-api.js";
+import { PAGE_CLASS } from "../../../common/page-contract.js";
+import { createPageContext, type PageContext, type PageFrames, type PageTimers } from "../../state/context.js";
+import { startPage } from "../../state/controller.js";
+import { handleEscape } from "../../state/escape.js";
+import { handleFrameMessage } from "../../state/frame-messages.js";
 import { AppFooter } from "./AppFooter.js";
 import { AppHeader } from "./AppHeader.js";
-import { frameLeftItsDocument } from "./frame-loads.js";
-import { InfoDialog, PackageManagerDialog } from "./DialogFrames.js";
-import { PackageManagerBody } from "./PackageManagerBody.js";
-import { PageContextHolder, usePageState } from "./page-hooks.js";
+import { frameLeftItsDocument } from "../frame-loads.js";
+import { InfoDialog, PackageManagerDialog } from "../dialogs/DialogFrames.js";
+import { PackageManagerBody } from "../packages/PackageManagerBody.js";
+import { PageContextHolder, usePageState } from "../page-hooks.js";
 import { StartupCard } from "./StartupCard.js";
-import { TaskStage } from "./TaskStage.js";
-import { RecognitionDialog, ReviewDialog } from "./trial-tests/CheckDialogs.js";
-import { Toast } from "./Toast.js";
+import { TaskStage } from "../stage/TaskStage.js";
+import { RecognitionDialog, ReviewDialog } from "../trial-tests/CheckDialogs.js";
+import { Toast } from "../toast/Toast.js";
 
 const browserTimers: PageTimers = {
   setTimeout: (callback, ms) => window.setTimeout(callback, ms),

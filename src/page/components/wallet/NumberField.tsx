@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { numberFieldValue } from "../state/wallet.js";
+import { numberFieldValue } from "../../state/wallet.js";
 
 interface NumberFieldProps {
   readonly value: number;

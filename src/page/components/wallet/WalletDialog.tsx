@@ -1,5 +1,5 @@
 import { Coins, CreditCard, Gift, RotateCcw } from "lucide-react";
-import { DIALOG_BODY_CLASS, PAGE_CLASS } from "../../common/page-contract.js";
+import { DIALOG_BODY_CLASS, PAGE_CLASS } from "../../../common/page-contract.js";
 import {
   balanceText,
   canRefund,
@@ -12,11 +12,11 @@ import {
   setWalletTab,
   topUpTokens,
   type WalletTab,
-} from "../state/wallet.js";
-import { WALLET_TEXT } from "../wallet-texts.js";
-import { MENU_ICONS } from "./icons.js";
+} from "../../state/wallet.js";
+import { WALLET_TEXT } from "../../wallet-texts.js";
+import { MENU_ICONS } from "../icons.js";
 import { NumberField } from "./NumberField.js";
-import { usePageContext, usePageState } from "./page-hooks.js";
+import { usePageContext, usePageState } from "../page-hooks.js";
 
 const TABS: readonly { key: WalletTab; label: string; Icon: typeof Coins }[] = [
   { key: "tokens", label: WALLET_TEXT.tabTokens, Icon: Coins },

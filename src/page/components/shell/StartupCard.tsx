@@ -1,9 +1,9 @@
 import { RotateCw } from "lucide-react";
-import { PAGE_CLASS } from "../../common/page-contract.js";
-import { loadShellState } from "../state/controller.js";
-import { SHELL_TEXT } from "../texts.js";
-import { STARTUP_ICON as StartupIcon } from "./icons.js";
-import { usePageContext, usePageState } from "./page-hooks.js";
+import { PAGE_CLASS } from "../../../common/page-contract.js";
+import { loadShellState } from "../../state/controller.js";
+import { SHELL_TEXT } from "../../texts.js";
+import { STARTUP_ICON as StartupIcon } from "../icons.js";
+import { usePageContext, usePageState } from "../page-hooks.js";
 
 export function StartupCard() {
   const ctx = usePageContext();

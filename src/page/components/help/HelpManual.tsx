@@ -1,8 +1,8 @@
-import { HELP_TEXT, MANUAL_PAGES } from "../help-texts.js";
-import { HELP_TABS, selectHelpTab } from "../state/help.js";
-import { DIALOG_BODY_CLASS } from "../../common/page-contract.js";
-import { MENU_ICONS } from "./icons.js";
-import { usePageContext, usePageState } from "./page-hooks.js";
+import { HELP_TEXT, MANUAL_PAGES } from "../../help-texts.js";
+import { HELP_TABS, selectHelpTab } from "../../state/help.js";
+import { DIALOG_BODY_CLASS } from "../../../common/page-contract.js";
+import { MENU_ICONS } from "../icons.js";
+import { usePageContext, usePageState } from "../page-hooks.js";
 
 export function HelpManual() {
   const ctx = usePageContext();

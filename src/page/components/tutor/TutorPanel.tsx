@@ -1,8 +1,8 @@
 import { LoaderCircle, RotateCw } from "lucide-react";
-import { PAGE_CLASS } from "../../common/page-contract.js";
-import { retryTutor } from "../state/tutor.js";
-import { TUTOR_FRAME, TUTOR_PANEL_TEXT } from "../tutor-texts.js";
-import { usePageContext, usePageState } from "./page-hooks.js";
+import { PAGE_CLASS } from "../../../common/page-contract.js";
+import { retryTutor } from "../../state/tutor.js";
+import { TUTOR_FRAME, TUTOR_PANEL_TEXT } from "../../tutor-texts.js";
+import { usePageContext, usePageState } from "../page-hooks.js";
 
 /** The tutor dialog's body: the tutor frame, else the failure box, else the checking box. */
 export function TutorPanel() {

@@ -1,6 +1,6 @@
 import { ChevronLeft, ChevronRight, CircleCheck, CloudOff, Download, LoaderCircle, Package, PackageCheck, RefreshCw, Wifi } from "lucide-react";
-import { DIALOG_BODY_CLASS } from "../../common/page-contract.js";
-import type { PackageFileStatus } from "../../common/records.js";
+import { DIALOG_BODY_CLASS } from "../../../common/page-contract.js";
+import type { PackageFileStatus } from "../../../common/records.js";
 import {
   downloadFromPackageManager,
   installedRecordFor,
@@ -12,9 +12,9 @@ import {
   turnPackagePage,
   visiblePackagePage,
   type PackageEntry,
-} from "../state/packages.js";
-import { PACKAGE_TEXT } from "../texts.js";
-import { usePageContext, usePageState } from "./page-hooks.js";
+} from "../../state/packages.js";
+import { PACKAGE_TEXT } from "../../texts.js";
+import { usePageContext, usePageState } from "../page-hooks.js";
 
 interface PackageRowProps {
   entry: PackageEntry;

@@ -1,10 +1,10 @@
 import { LoaderCircle } from "lucide-react";
-import { PAGE_CLASS } from "../../common/page-contract.js";
-import { isCurrentTaskSolved, taskFrameKey } from "../state/stage.js";
-import { STAGE_TEXT } from "../texts.js";
-import { noteFrameLoad } from "./frame-loads.js";
-import { usePageState } from "./page-hooks.js";
-import { WelcomeScreen } from "./WelcomeScreen.js";
+import { PAGE_CLASS } from "../../../common/page-contract.js";
+import { isCurrentTaskSolved, taskFrameKey } from "../../state/stage.js";
+import { STAGE_TEXT } from "../../texts.js";
+import { noteFrameLoad } from "../frame-loads.js";
+import { usePageState } from "../page-hooks.js";
+import { WelcomeScreen } from "../welcome/WelcomeScreen.js";
 
 // The frame comes first and the badge after it, so the badge appearing never
 // moves the frame element (a moved frame would load its one-time address again).
