@@ -1,13 +1,12 @@
 import type { DialogKind } from "../../state/dialogs.js";
-import { AboutView } from "../help/AboutView.js";
-import { FeedbackForm } from "../help/FeedbackForm.js";
-import { HelpManual } from "../help/HelpManual.js";
-import { PreparationDialog } from "../welcome/PreparationDialog.js";
-import { TaskbookForm } from "../taskbook/TaskbookForm.js";
-import { TestingPanel } from "../trial-tests/TestingPanel.js";
-import { ProfileView } from "../profile/ProfileView.js";
-import { TutorPanel } from "../tutor/TutorPanel.js";
-import { WalletDialog } from "../wallet/WalletDialog.js";
+// The bodies' stylesheets load in the order of these imports, after the frames' sheet.
+import { TutorPanel } from "../tutor/index.js";
+import { TestingPanel } from "../trial-tests/index.js";
+import { WalletDialog } from "../wallet/index.js";
+import { ProfileView } from "../profile/index.js";
+import { AboutView, FeedbackForm, HelpManual } from "../help/index.js";
+import { TaskbookForm } from "../taskbook/index.js";
+import { PreparationDialog } from "../welcome/index.js";
 
 export function DialogBody({ kind }: { kind: DialogKind }) {
   switch (kind) {

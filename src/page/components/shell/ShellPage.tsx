@@ -5,16 +5,19 @@ import { createPageContext, type PageContext, type PageFrames, type PageTimers }
 import { startPage } from "../../state/controller.js";
 import { handleEscape } from "../../state/escape.js";
 import { handleFrameMessage } from "../../state/frame-messages.js";
+import { frameLeftItsDocument } from "../frame-loads.js";
+import { PageContextHolder, usePageState } from "../page-hooks.js";
 import { AppFooter } from "./AppFooter.js";
 import { AppHeader } from "./AppHeader.js";
-import { frameLeftItsDocument } from "../frame-loads.js";
-import { InfoDialog, PackageManagerDialog } from "../dialogs/DialogFrames.js";
-import { PackageManagerBody } from "../packages/PackageManagerBody.js";
-import { PageContextHolder, usePageState } from "../page-hooks.js";
 import { StartupCard } from "./StartupCard.js";
-import { TaskStage } from "../stage/TaskStage.js";
-import { RecognitionDialog, ReviewDialog } from "../trial-tests/CheckDialogs.js";
-import { Toast } from "../toast/Toast.js";
+// Each area's index loads its stylesheet, so the sheets enter the bundle in the
+// order of these imports (the dialogs' bodies in the order of DialogBody's):
+// rules that override another area's load after it.
+import { TaskStage } from "../stage/index.js";
+import { InfoDialog, PackageManagerDialog } from "../dialogs/index.js";
+import { PackageManagerBody } from "../packages/index.js";
+import { RecognitionDialog, ReviewDialog } from "../trial-tests/index.js";
+import { Toast } from "../toast/index.js";
 
 const browserTimers: PageTimers = {
   setTimeout: (callback, ms) => window.setTimeout(callback, ms),

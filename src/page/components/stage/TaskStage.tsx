@@ -4,7 +4,7 @@ import { isCurrentTaskSolved, taskFrameKey } from "../../state/stage.js";
 import { STAGE_TEXT } from "../../texts.js";
 import { noteFrameLoad } from "../frame-loads.js";
 import { usePageState } from "../page-hooks.js";
-import { WelcomeScreen } from "../welcome/WelcomeScreen.js";
+import { WelcomeScreen } from "../welcome/index.js";
 
 // The frame comes first and the badge after it, so the badge appearing never
 // moves the frame element (a moved frame would load its one-time address again).

@@ -2,7 +2,7 @@ import { LoaderCircle, PackagePlus } from "lucide-react";
 import { DIALOG_BODY_CLASS } from "../../../common/page-contract.js";
 import { chooseTaskbookSubject, chosenTaskbookProduct, generateTaskbookFromForm, managePackagesFromTaskbook, setTaskbookVariants } from "../../state/taskbook.js";
 import { TASKBOOK_TEXT } from "../../taskbook-texts.js";
-import { DialogHero } from "../dialogs/DialogHero.js";
+import { DialogHero } from "../DialogHero.js";
 import { MENU_ICONS } from "../icons.js";
 import { usePageContext, usePageState } from "../page-hooks.js";
 

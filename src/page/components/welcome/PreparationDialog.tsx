@@ -3,7 +3,7 @@ import { PAGE_CLASS } from "../../../common/page-contract.js";
 import { choosePreparation, confirmPreparation, installFromPreparation } from "../../state/preparation.js";
 import { closeInfoDialog } from "../../state/dialogs.js";
 import { PREPARATION_TEXT } from "../../texts.js";
-import { DialogHero } from "../dialogs/DialogHero.js";
+import { DialogHero } from "../DialogHero.js";
 import { usePageContext, usePageState } from "../page-hooks.js";
 
 export function PreparationDialog() {
