@@ -9,8 +9,8 @@ import {
 } from "./desktop/desktop-host.js";
 import type { IdentityStore } from "./identity/index.js";
 import type { Resources } from "./resources.js";
-import type { SelfChecks } from "./self-check/self-checks.js";
-import { maskTickets } from "./self-check/tutor-smoke/tutor-address.js";
+import type { SelfChecks } from "./self-check/index.js";
+import { maskTickets } from "./self-check/tutor-frame.js";
 import { chosenSelfCheckMode, opensDevToolsAtStart, type Settings } from "./settings.js";
 import type { LocalStores } from "./stores/local-stores.js";
 import { TASK_SCHEME } from "./tasks/task-html.js";

@@ -8,7 +8,7 @@ import { createChromiumDesktop } from "../../src/main/desktop/chromium-desktop.j
 import { main } from "../../src/main/launch.js";
 import type { MathDialogueLimits, TutorSmokeLimits } from "../../src/main/self-check/tutor-smoke/limits.js";
 import type { WorkbenchLimits } from "../../src/main/self-check/workbench/limits.js";
-import type { ScriptBound } from "../../src/main/self-check/script-bound.js";
+import type { ScriptBound } from "../../src/main/self-check/frame-script/script-bound.js";
 import { processes, testBrowserPath } from "../desktop/support.js";
 import { eventually } from "../support/eventually.js";
 import { hostTemporaryFolder, type TestPlatform } from "./support.js";

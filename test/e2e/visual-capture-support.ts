@@ -8,7 +8,7 @@ import { afterAll, beforeAll } from "vitest";
 import { createChromiumDesktop, type ChromiumDesktop } from "../../src/main/desktop/chromium-desktop.js";
 import { main } from "../../src/main/launch.js";
 import type { DesktopHost, MainWindow } from "../../src/main/desktop/desktop-host.js";
-import type { VisualCaptureLimits } from "../../src/main/self-check/visual-capture-scenes.js";
+import type { VisualCaptureLimits } from "../../src/main/self-check/visual-capture/visual-capture-scenes.js";
 import type { ReviewLimits } from "../../src/main/self-check/review/review-limits.js";
 import { startPageServer, type PageServer } from "../../dev/page-server/page-server.js";
 import { newDemoAccount, type DevAccount } from "../../dev/platform/accounts.js";

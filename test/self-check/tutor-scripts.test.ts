@@ -8,7 +8,7 @@ import type { MainWindow } from "../../src/main/desktop/desktop-host.js";
 import { DIALOGUE_CASES, judgeMathDialogue } from "../../src/main/self-check/tutor-smoke/math-dialogue.js";
 import { mathDialogueScript } from "../../src/main/self-check/tutor-smoke/scripts/math-dialogue-script.js";
 import { openTutorFromPageScript } from "../../src/main/self-check/tutor-smoke/scripts/open-tutor-script.js";
-import { scriptText, type CheckScript } from "../../src/main/self-check/tutor-smoke/scripts/script-text.js";
+import { scriptText, type CheckScript } from "../../src/main/self-check/frame-script/script-text.js";
 import {
   diagnosticStepsScript,
   learningProfileScript,

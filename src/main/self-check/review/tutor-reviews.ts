@@ -10,10 +10,10 @@ import { mkdir, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import type { FrameInfo, MainWindow } from "../../desktop/desktop-host.js";
 import { recordText, writeFileAtomic } from "../../stores/atomic-file.js";
-import type { ReviewSceneName } from "../visual-capture-scenes.js";
-import { findTutorFrame, pause, pickTutorFrame, systemClock, type CaptureClock } from "../visual-capture-tutor-frame.js";
+import type { ReviewSceneName } from "../visual-capture/visual-capture-scenes.js";
+import { findTutorFrame, pause, pickTutorFrame, systemClock, type CaptureClock } from "../visual-capture/visual-capture-tutor-frame.js";
 import { SMOKE_MARKERS } from "../tutor-smoke/texts.js";
-import { runBoundedScript, SCRIPT_BOUND, type ScriptBound } from "../script-bound.js";
+import { runBoundedScript, SCRIPT_BOUND, type ScriptBound } from "../frame-script/script-bound.js";
 import { REVIEW_LIMITS, reviewScriptWaits, type ReviewLimits } from "./review-limits.js";
 import {
   basicPositionScript,

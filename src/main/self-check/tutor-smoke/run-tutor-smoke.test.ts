@@ -4,8 +4,8 @@ import { startHost } from "../../app.js";
 import type { FrameInfo } from "../../desktop/desktop-host.js";
 import { MemoryDesktop, type MemoryMainWindow } from "../../desktop/memory-desktop.js";
 import { readSettings, type Environment } from "../../settings.js";
-import type { ScriptBound } from "../script-bound.js";
-import { createSelfChecks } from "../self-checks.js";
+import type { ScriptBound } from "../frame-script/script-bound.js";
+import { createSelfChecks } from "../index.js";
 import { TUTOR_SMOKE_LIMITS } from "./limits.js";
 import { createTutorSmoke, type WorkbenchStage } from "./run-tutor-smoke.js";
 

@@ -6,14 +6,14 @@
 import { BRIDGE_GLOBAL, PAGE_CLASS, PAGE_TEST_ID } from "../../../common/page-contract.js";
 import { TUTOR_CLASS, TUTOR_TEXT } from "../../../common/tutor-contract.js";
 import type { FrameInfo, MainWindow } from "../../desktop/desktop-host.js";
-import { answerRecord, answerText, type Answer } from "../script-answer.js";
+import { answerRecord, answerText, type Answer } from "../frame-script/script-answer.js";
 import { realWaitClock, type WaitClock } from "../../tutor/health.js";
-import { runBoundedReport, runBoundedScript, SCRIPT_BOUND, type ScriptBound } from "../script-bound.js";
+import { runBoundedReport, runBoundedScript, SCRIPT_BOUND, type ScriptBound } from "../frame-script/script-bound.js";
 import { MATH_DIALOGUE_LIMITS, smokeScriptWaits, TUTOR_SMOKE_LIMITS, type MathDialogueLimits, type TutorSmokeLimits } from "./limits.js";
 import { DIALOGUE_CASES, judgeMathDialogue, playedCases } from "./math-dialogue.js";
 import { mathDialogueScript } from "./scripts/math-dialogue-script.js";
 import { openTutorFromPageScript } from "./scripts/open-tutor-script.js";
-import { scriptText, type CheckScript } from "./scripts/script-text.js";
+import { scriptText, type CheckScript } from "../frame-script/script-text.js";
 import {
   diagnosticStepsScript,
   learningProfileScript,
@@ -25,7 +25,7 @@ import {
 } from "./scripts/tutor-frame-scripts.js";
 import { isInformaticsProgram, readTutorSmokeSettings, runsMathDialogue, skipsWorkbench, type SmokeEnvironment, type TutorSmokeSettings } from "./smoke-settings.js";
 import { SMOKE_MARKERS, smokeTexts } from "./texts.js";
-import { maskTickets, onOrigin, pathOf, tutorOrigin } from "./tutor-address.js";
+import { maskTickets, onOrigin, pathOf, tutorOrigin } from "../tutor-frame.js";
 
 /** What the check needs of the main window: its frames, scripts run in them with user-gesture rights, and a picture of its page. */
 export type SmokeWindow = Pick<MainWindow, "listFrames" | "runScript" | "capturePng">;

@@ -7,8 +7,8 @@
 // It is a script of the smoke check like the others: a plain function of the
 // frame's window, the scripts' tools and its values, sent as one text.
 import type { INFORMATICS_WORKSPACE, WORKBENCH_CLASS, WORKBENCH_REQUEST, WORKBENCH_TEXT } from "../../../common/workbench-contract.js";
-import type { RequestInput, ScriptElement, ScriptWindow } from "../tutor-smoke/scripts/dom.js";
-import { scriptText, type ScriptTools } from "../tutor-smoke/scripts/script-text.js";
+import type { RequestInput, ScriptElement, ScriptWindow } from "../frame-script/dom.js";
+import { scriptText, type ScriptTools } from "../frame-script/script-text.js";
 import type { WorkbenchLimits } from "./limits.js";
 import type { DocumentFixture } from "./settings.js";
 import type { CoreLab } from "./tables.js";

@@ -2,8 +2,8 @@
 // tutor's home screen into the lesson it continues, then each case of the
 // dialogue typed into the composer and the tutor's reply recorded.
 import type { MathDialogueLimits } from "../limits.js";
-import type { ScriptElement, ScriptWindow } from "./dom.js";
-import type { ScriptTools } from "./script-text.js";
+import type { ScriptElement, ScriptWindow } from "../../frame-script/dom.js";
+import type { ScriptTools } from "../../frame-script/script-text.js";
 import type { TutorUi } from "./tutor-frame-scripts.js";
 
 /**

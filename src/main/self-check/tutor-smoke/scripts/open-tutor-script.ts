@@ -1,7 +1,7 @@
 // The script run in the main window's page: clicks the tutor button and waits
 // for the tutor frame's address or for a new error toast.
-import type { ScriptWindow } from "./dom.js";
-import type { ScriptTools } from "./script-text.js";
+import type { ScriptWindow } from "../../frame-script/dom.js";
+import type { ScriptTools } from "../../frame-script/script-text.js";
 
 export interface OpenTutorValues {
   readonly buttonTestId: string;

@@ -2,8 +2,8 @@
 // onboarding, the program switcher, the progress view and the diagnostic
 // answers. Each takes its class names, texts and limits as values.
 import type { TUTOR_CLASS, TUTOR_TEXT } from "../../../../common/tutor-contract.js";
-import type { ScriptElement, ScriptWindow } from "./dom.js";
-import type { ScriptTools } from "./script-text.js";
+import type { ScriptElement, ScriptWindow } from "../../frame-script/dom.js";
+import type { ScriptTools } from "../../frame-script/script-text.js";
 
 export type TutorClasses = typeof TUTOR_CLASS;
 export type TutorTexts = typeof TUTOR_TEXT;

@@ -5,9 +5,9 @@
 // program on its outcome.
 import { mkdir, writeFile } from "node:fs/promises";
 import path from "node:path";
-import type { MainWindow } from "../desktop/desktop-host.js";
+import type { MainWindow } from "../../desktop/desktop-host.js";
 import { notebookSceneScript, sceneSetupScript } from "./visual-capture-page-scripts.js";
-import { runBoundedScript, SCRIPT_BOUND, type ScriptBound } from "./script-bound.js";
+import { runBoundedScript, SCRIPT_BOUND, type ScriptBound } from "../frame-script/script-bound.js";
 import {
   CAPTURE_FAILURE,
   isReviewScene,

@@ -2,8 +2,8 @@
 // address has the tutor's origin. Origins are parsed and compared whole, so
 // an address that merely begins with the same text (another port, a user
 // name before the host) is never taken for the tutor.
-import type { FrameInfo, MainWindow } from "../desktop/desktop-host.js";
-import { onOrigin, tutorOrigin } from "./tutor-smoke/tutor-address.js";
+import type { FrameInfo, MainWindow } from "../../desktop/desktop-host.js";
+import { onOrigin, tutorOrigin } from "../tutor-frame.js";
 
 /** The host's timer, as the capture uses it; tests hand in a manual clock. */
 export interface CaptureClock {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { maskTickets, onOrigin, pathOf, tutorOrigin } from "./tutor-address.js";
+import { maskTickets, onOrigin, pathOf, tutorOrigin } from "./tutor-frame.js";
 
 describe("the tutor's origin and the masked ticket", () => {
   it.each([

@@ -5,9 +5,9 @@
 // for ever. Past its bound, a little above the script's own longest wait, the
 // call fails with `page-script-timeout` and the mode fails with it; the host
 // then ends the program and its browser.
-import type { MainWindow } from "../desktop/desktop-host.js";
-import { realTimers, type TimerControl } from "../platform/index.js";
-import { withTimeout } from "../printing/index.js";
+import type { MainWindow } from "../../desktop/desktop-host.js";
+import { realTimers, type TimerControl } from "../../platform/index.js";
+import { withTimeout } from "../../printing/index.js";
 
 export const PAGE_SCRIPT_TIMEOUT = "page-script-timeout";
 

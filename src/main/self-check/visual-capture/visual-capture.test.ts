@@ -1,11 +1,11 @@
 import { readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { ManualClock } from "../../../test/support/manual-clock.js";
-import { makeTempDir, removeTempDirs } from "../../../test/support/temp-folder.js";
-import { MAIN_WINDOW } from "../app.js";
-import type { FrameInfo } from "../desktop/desktop-host.js";
-import { MemoryDesktop, type MemoryMainWindow } from "../desktop/memory-desktop.js";
+import { ManualClock } from "../../../../test/support/manual-clock.js";
+import { makeTempDir, removeTempDirs } from "../../../../test/support/temp-folder.js";
+import { MAIN_WINDOW } from "../../app.js";
+import type { FrameInfo } from "../../desktop/desktop-host.js";
+import { MemoryDesktop, type MemoryMainWindow } from "../../desktop/memory-desktop.js";
 import { createVisualCapture, type SceneReview, type VisualCaptureDeps } from "./visual-capture.js";
 import { notebookSceneScript, sceneSetupScript } from "./visual-capture-page-scripts.js";
 import { sceneNamed, SCENES, VISUAL_CAPTURE_LIMITS } from "./visual-capture-scenes.js";

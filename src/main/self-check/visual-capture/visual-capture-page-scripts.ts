@@ -3,8 +3,8 @@
 // its values travel as JSON, so nothing of the host's scope is needed where
 // it runs. A failure is thrown as an error whose message is the failure code,
 // or the code, ":" and its details.
-import { BRIDGE_GLOBAL, DIALOG_BODY_CLASSES, PAGE_CLASS } from "../../common/page-contract.js";
-import { TUTOR_CLASS, TUTOR_TEXT } from "../../common/tutor-contract.js";
+import { BRIDGE_GLOBAL, DIALOG_BODY_CLASSES, PAGE_CLASS } from "../../../common/page-contract.js";
+import { TUTOR_CLASS, TUTOR_TEXT } from "../../../common/tutor-contract.js";
 import { CAPTURE_FAILURE, settleMs, type Scene, type SceneOpener, type VisualCaptureLimits } from "./visual-capture-scenes.js";
 
 // The little of the DOM the scripts use; the host is typed without the DOM.

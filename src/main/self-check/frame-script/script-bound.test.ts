@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { ManualClock } from "../../../test/support/manual-clock.js";
-import { MAIN_WINDOW } from "../app.js";
-import { MemoryDesktop, type MemoryMainWindow } from "../desktop/memory-desktop.js";
+import { ManualClock } from "../../../../test/support/manual-clock.js";
+import { MAIN_WINDOW } from "../../app.js";
+import { MemoryDesktop, type MemoryMainWindow } from "../../desktop/memory-desktop.js";
 import { runBoundedReport, runBoundedScript, ScriptTimeout } from "./script-bound.js";
 
 async function openWindow(): Promise<MemoryMainWindow> {
