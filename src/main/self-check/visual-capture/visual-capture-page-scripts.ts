@@ -1,39 +1,11 @@
 // The scripts that the visual capture runs inside the page and inside the
-// tutor frame. Each is a plain function turned into a self-contained text:
-// its values travel as JSON, so nothing of the host's scope is needed where
-// it runs. A failure is thrown as an error whose message is the failure code,
-// or the code, ":" and its details.
+// tutor frame: frame scripts of the self-checks' toolkit, the dialog fit test
+// handed to them as the capture's own tool kit. A failure is thrown as an
+// error whose message is the failure code, or the code, ":" and its details.
 import { BRIDGE_GLOBAL, DIALOG_BODY_CLASSES, PAGE_CLASS } from "../../../common/page-contract.js";
 import { TUTOR_CLASS, TUTOR_TEXT } from "../../../common/tutor-contract.js";
+import { scriptText, type PageTools, type ScriptElement, type ScriptWindow } from "../frame-script/index.js";
 import { CAPTURE_FAILURE, settleMs, type Scene, type SceneOpener, type VisualCaptureLimits } from "./visual-capture-scenes.js";
-
-// The little of the DOM the scripts use; the host is typed without the DOM.
-interface PageElement {
-  readonly scrollHeight: number;
-  readonly clientHeight: number;
-  readonly scrollWidth: number;
-  readonly clientWidth: number;
-  readonly textContent: string | null;
-  getAttribute(name: string): string | null;
-  querySelector(selector: string): PageElement | null;
-  querySelectorAll(selector: string): ArrayLike<PageElement>;
-  click(): void;
-}
-
-interface PageGlobals {
-  readonly document: {
-    querySelector(selector: string): PageElement | null;
-    querySelectorAll(selector: string): ArrayLike<PageElement>;
-    readonly body: { readonly innerText: string } | null;
-  };
-  readonly location: { readonly href: string };
-  setTimeout(callback: () => void, ms: number): unknown;
-}
-
-/** Turns a plain function and its JSON-able arguments into a script that calls it. */
-function scriptOf(fn: (...args: never[]) => unknown, ...args: unknown[]): string {
-  return `(${fn.toString()})(${args.map((arg) => (typeof arg === "function" ? arg.toString() : JSON.stringify(arg))).join(", ")})`;
-}
 
 // ---------------------------------------------------------------- the dialog fit test
 
@@ -45,30 +17,40 @@ export interface DialogFitInput {
   readonly codes: { readonly notFound: string; readonly overflow: string; readonly childOverflow: string };
 }
 
-/** Runs in the page: the first dialog box, then the first of its bodies in document order, must hold its content. */
-function testDialogFit(input: DialogFitInput): { readonly fits: true } {
-  const page = globalThis as unknown as PageGlobals;
-  const box = page.document.querySelector(`.${input.boxClass}`);
-  if (!box) throw new Error(`${input.codes.notFound}:${input.scene}`);
-  const exceeds = (element: PageElement): boolean =>
-    element.scrollHeight > element.clientHeight + input.tolerancePx || element.scrollWidth > element.clientWidth + input.tolerancePx;
-  if (exceeds(box)) {
-    const metrics = { scrollHeight: box.scrollHeight, clientHeight: box.clientHeight, scrollWidth: box.scrollWidth, clientWidth: box.clientWidth };
-    throw new Error(`${input.codes.overflow}:${input.scene}:${JSON.stringify(metrics)}`);
-  }
-  const selector = input.bodyClasses.map((name) => `.${name}`).join(", ");
-  const body = Array.from(box.querySelectorAll(selector)).find(exceeds);
-  if (body) {
-    const metrics = {
-      className: body.getAttribute("class") ?? "",
-      scrollHeight: body.scrollHeight,
-      clientHeight: body.clientHeight,
-      scrollWidth: body.scrollWidth,
-      clientWidth: body.clientWidth,
-    };
-    throw new Error(`${input.codes.childOverflow}:${input.scene}:${JSON.stringify(metrics)}`);
-  }
-  return { fits: true };
+/** The capture's tool kit, built in the page beside the page tools: the dialog fit test. */
+export function captureTools(_w: ScriptWindow, t: PageTools) {
+  /** The first dialog box, then the first of its bodies in document order, must hold its content. */
+  const testDialogFit = (input: DialogFitInput): { readonly fits: true } => {
+    const box = t.first(`.${input.boxClass}`);
+    if (!box) return t.fail(input.codes.notFound, input.scene);
+    const exceeds = (element: ScriptElement): boolean =>
+      element.scrollHeight > element.clientHeight + input.tolerancePx || element.scrollWidth > element.clientWidth + input.tolerancePx;
+    if (exceeds(box)) {
+      const metrics = { scrollHeight: box.scrollHeight, clientHeight: box.clientHeight, scrollWidth: box.scrollWidth, clientWidth: box.clientWidth };
+      t.fail(input.codes.overflow, `${input.scene}:${JSON.stringify(metrics)}`);
+    }
+    const selector = input.bodyClasses.map((name) => `.${name}`).join(", ");
+    const body = t.all(selector, box).find(exceeds);
+    if (body) {
+      const metrics = {
+        className: body.getAttribute("class") ?? "",
+        scrollHeight: body.scrollHeight,
+        clientHeight: body.clientHeight,
+        scrollWidth: body.scrollWidth,
+        clientWidth: body.clientWidth,
+      };
+      t.fail(input.codes.childOverflow, `${input.scene}:${JSON.stringify(metrics)}`);
+    }
+    return { fits: true };
+  };
+  return { testDialogFit };
+}
+
+export type CaptureTools = PageTools & ReturnType<typeof captureTools>;
+
+/** Runs in the page: the dialog fit test alone. */
+function fitDialog(_w: ScriptWindow, t: CaptureTools, input: DialogFitInput): { readonly fits: true } {
+  return t.testDialogFit(input);
 }
 
 export function dialogFitInput(scene: string, limits: Pick<VisualCaptureLimits, "overflowTolerancePx">): DialogFitInput {
@@ -87,7 +69,7 @@ export function dialogFitInput(scene: string, limits: Pick<VisualCaptureLimits, 
 
 /** The dialog fit test alone, as a script for the page. */
 export function dialogFitScript(scene: string, limits: Pick<VisualCaptureLimits, "overflowTolerancePx">): string {
-  return scriptOf(testDialogFit, dialogFitInput(scene, limits));
+  return scriptText(fitDialog, dialogFitInput(scene, limits), captureTools);
 }
 
 // ---------------------------------------------------------------- the scene setup
@@ -116,59 +98,47 @@ export interface SceneSetupResult {
 }
 
 /** Runs in the page: waits for the shell, opens the scene, lets it settle, takes its further step and tests the dialog's fit. */
-async function setUpScene(input: SceneSetupInput, fitTest: (input: DialogFitInput) => unknown): Promise<SceneSetupResult> {
-  const page = globalThis as unknown as PageGlobals;
-  const doc = page.document;
-  const pause = (ms: number) => new Promise<void>((resolve) => page.setTimeout(resolve, ms));
-  const waitFor = async <T>(probe: () => T | null | undefined, timeoutMs: number): Promise<T | undefined> => {
-    const deadline = Date.now() + timeoutMs;
-    for (;;) {
-      const found = probe();
-      if (found !== null && found !== undefined) return found;
-      if (Date.now() >= deadline) return undefined;
-      await pause(input.pollMs);
-    }
-  };
-
-  const shell = await waitFor(() => doc.querySelector(`.${input.appShellClass}`), input.shellWaitMs);
+async function setUpScene(w: ScriptWindow, t: CaptureTools, input: SceneSetupInput): Promise<SceneSetupResult> {
+  const doc = w.document;
+  const shell = await t.waitFor(() => t.first(`.${input.appShellClass}`), input.pollMs, input.shellWaitMs);
   if (!shell) {
-    const bridge = (globalThis as Record<string, unknown>)[input.bridgeGlobal];
+    const bridge = w[input.bridgeGlobal];
     const report = {
-      href: page.location.href,
+      href: w.location.href,
       body: Array.from(doc.body?.innerText ?? "").slice(0, 500).join(""),
       bridgeReady: typeof bridge === "object" && bridge !== null,
     };
-    throw new Error(`${input.codes.shellNotReady}:${JSON.stringify(report)}`);
+    t.fail(input.codes.shellNotReady, JSON.stringify(report));
   }
 
-  let opener: PageElement | undefined;
+  let opener: ScriptElement | undefined;
   const wanted = input.opener;
   if (wanted && "testId" in wanted) {
-    opener = Array.from(doc.querySelectorAll("[data-testid]")).find((element) => element.getAttribute("data-testid") === wanted.testId);
+    opener = t.all("[data-testid]").find((element) => element.getAttribute("data-testid") === wanted.testId);
   } else if (wanted) {
-    opener = Array.from(doc.querySelectorAll("button")).find((element) => element.getAttribute("aria-label") === wanted.ariaLabel);
+    opener = t.all("button").find((element) => element.getAttribute("aria-label") === wanted.ariaLabel);
   }
   opener?.click();
-  await pause(input.settleMs);
+  await t.sleep(input.settleMs);
 
   if (input.walletTab !== null) {
     const label = input.walletTab;
-    const tabs = doc.querySelector(`.${input.walletTabsClass}`);
-    const tab = tabs ? Array.from(tabs.querySelectorAll("button")).find((button) => (button.textContent ?? "").includes(label)) : undefined;
-    if (!tab) throw new Error(`${input.codes.tabNotFound}:${label}`);
+    const tabs = t.first(`.${input.walletTabsClass}`);
+    const tab = tabs ? t.all("button", tabs).find((button) => (button.textContent ?? "").includes(label)) : undefined;
+    if (!tab) return t.fail(input.codes.tabNotFound, label);
     tab.click();
-    await pause(input.tabCheckMs);
-    if (tab.getAttribute("aria-selected") !== "true") throw new Error(`${input.codes.tabNotSelected}:${label}`);
+    await t.sleep(input.tabCheckMs);
+    if (tab.getAttribute("aria-selected") !== "true") t.fail(input.codes.tabNotSelected, label);
   }
 
   if (input.confirmPreparation) {
-    const row = doc.querySelector(input.preparationRowSelector);
-    const buttons = row ? Array.from(row.querySelectorAll("button")) : [];
+    const row = t.first(input.preparationRowSelector);
+    const buttons = row ? t.all("button", row) : [];
     buttons[buttons.length - 1]?.click();
-    await pause(input.afterConfirmMs);
+    await t.sleep(input.afterConfirmMs);
   }
 
-  if (input.fit) fitTest(input.fit);
+  if (input.fit) t.testDialogFit(input.fit);
   return { scene: input.scene, openerClicked: opener !== undefined };
 }
 
@@ -198,7 +168,7 @@ export function sceneSetupInput(scene: Scene, limits: VisualCaptureLimits): Scen
 
 /** The scene setup script of a scene, for the page. */
 export function sceneSetupScript(scene: Scene, limits: VisualCaptureLimits): string {
-  return scriptOf(setUpScene, sceneSetupInput(scene, limits), testDialogFit);
+  return scriptText(setUpScene, sceneSetupInput(scene, limits), captureTools);
 }
 
 // ---------------------------------------------------------------- the notebook scene
@@ -215,31 +185,20 @@ export interface NotebookSceneInput {
 }
 
 /** Runs in the tutor frame: from the tutor's screen through the lesson to the open math notebook. */
-async function openNotebook(input: NotebookSceneInput): Promise<{ readonly notebook: true }> {
-  const page = globalThis as unknown as PageGlobals;
-  const doc = page.document;
-  const pause = (ms: number) => new Promise<void>((resolve) => page.setTimeout(resolve, ms));
-  const waitFor = async (selector: string, timeoutMs: number): Promise<boolean> => {
-    const deadline = Date.now() + timeoutMs;
-    for (;;) {
-      if (doc.querySelector(selector)) return true;
-      if (Date.now() >= deadline) return false;
-      await pause(input.pollMs);
-    }
-  };
-  const buttons = () => Array.from(doc.querySelectorAll("button"));
-  const buttonWithText = (text: string) => buttons().find((button) => (button.textContent ?? "").includes(text));
+async function openNotebook(_w: ScriptWindow, t: PageTools, input: NotebookSceneInput): Promise<{ readonly notebook: true }> {
+  const shows = async (selector: string, timeoutMs: number): Promise<boolean> => (await t.waitFor(() => t.first(selector), input.pollMs, timeoutMs)) !== undefined;
+  const buttonWithText = (text: string) => t.all("button").find((button) => (button.textContent ?? "").includes(text));
 
-  await waitFor(`.${input.classes.tutorShell}`, input.shellWaitMs);
+  await shows(`.${input.classes.tutorShell}`, input.shellWaitMs);
   buttonWithText(input.texts.continueLesson)?.click();
-  if (!(await waitFor(`.${input.classes.tutorTask}`, input.taskWaitMs))) {
+  if (!(await shows(`.${input.classes.tutorTask}`, input.taskWaitMs))) {
     buttonWithText(input.texts.lesson)?.click();
-    await pause(input.lessonPauseMs);
+    await t.sleep(input.lessonPauseMs);
   }
-  const notebookButton = buttons().find((button) => button.getAttribute("aria-label") === input.texts.openNotebook);
-  if (!notebookButton) throw new Error(input.codes.buttonNotReady);
+  const notebookButton = t.buttonByAriaLabel(input.texts.openNotebook);
+  if (!notebookButton) return t.fail(input.codes.buttonNotReady);
   notebookButton.click();
-  if (!(await waitFor(`.${input.classes.mathNotebook}`, input.renderMs))) throw new Error(input.codes.notRendered);
+  if (!(await shows(`.${input.classes.mathNotebook}`, input.renderMs))) t.fail(input.codes.notRendered);
   return { notebook: true };
 }
 
@@ -258,5 +217,5 @@ export function notebookSceneInput(limits: VisualCaptureLimits): NotebookSceneIn
 
 /** The notebook scene script, for the tutor frame. */
 export function notebookSceneScript(limits: VisualCaptureLimits): string {
-  return scriptOf(openNotebook, notebookSceneInput(limits));
+  return scriptText(openNotebook, notebookSceneInput(limits));
 }
