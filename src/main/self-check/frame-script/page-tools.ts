@@ -1,17 +1,22 @@
 // The helpers every frame script is handed, built inside the page or frame
 // from this function's own source (see script-text.ts): so they use nothing
-// from outside their body but the window they are given.
+// from outside their body but the window and the wait they are given.
 import type { ScriptElement, ScriptWindow } from "./dom.js";
+import type { pollUntil } from "./waits.js";
+
+/** What a wait's probe gives: a value, or undefined, null or false for none yet. */
+export type Probed<T> = T | undefined | null | false;
 
 /** The helpers every script is handed as `t`. */
 export interface PageTools {
   sleep(ms: number): Promise<void>;
   /**
-   * Looks at `probe` every `intervalMs` until it gives a value (anything but
-   * undefined, null or false), or until the wall-clock deadline taken now plus
-   * `limitMs` has passed (then undefined).
+   * Looks at `probe` at once and then every `intervalMs` until it gives a
+   * value (anything but undefined, null or false), or until the wall-clock
+   * deadline taken now plus `limitMs` has passed (then undefined);
+   * `beforePause` runs before each pause.
    */
-  waitFor<T>(probe: () => T | undefined | null | false, intervalMs: number, limitMs: number): Promise<T | undefined>;
+  waitFor<T>(probe: () => Probed<T> | Promise<Probed<T>>, intervalMs: number, limitMs: number, beforePause?: () => void): Promise<T | undefined>;
   /** Ends the script with its failure code, and ":" and the details when there are any. */
   fail(code: string, details?: string): never;
   first(selector: string, root?: ScriptElement | null): ScriptElement | null;
@@ -37,17 +42,15 @@ export interface PageTools {
   documentOverflow(): boolean;
 }
 
-export function pageTools(w: ScriptWindow): PageTools {
+/** The tools for the window, waiting with `poll` (the source of `pollUntil`) on the page's own timer. */
+export function pageTools(w: ScriptWindow, poll: typeof pollUntil): PageTools {
   const doc = w.document;
+  const clock = { now: () => Date.now(), setTimeout: (callback: () => void, ms: number) => w.setTimeout(callback, ms) };
   const sleep = (ms: number): Promise<void> => new Promise((resolve) => w.setTimeout(() => resolve(), ms));
-  const waitFor = async <T>(probe: () => T | undefined | null | false, intervalMs: number, limitMs: number): Promise<T | undefined> => {
-    const deadline = Date.now() + limitMs;
-    for (;;) {
-      const value = probe();
-      if (value !== undefined && value !== null && value !== false) return value;
-      if (Date.now() >= deadline) return undefined;
-      await sleep(intervalMs);
-    }
+  const found = <T>(value: Probed<T>): value is T => value !== undefined && value !== null && value !== false;
+  const waitFor = async <T>(probe: () => Probed<T> | Promise<Probed<T>>, intervalMs: number, limitMs: number, beforePause?: () => void): Promise<T | undefined> => {
+    const last = await poll(clock, probe, found, intervalMs, limitMs, beforePause);
+    return found(last) ? last : undefined;
   };
   const fail = (code: string, details?: string): never => {
     throw new Error(details === undefined ? code : code + ":" + details);

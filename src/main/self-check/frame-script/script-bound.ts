@@ -68,15 +68,9 @@ export async function runBoundedScript(
  * bound the timeout's report stands in for the script's, so the stage fails
  * with its own message.
  */
-export async function runBoundedReport(
-  window: Pick<MainWindow, "runScript">,
-  frameId: string,
-  script: string,
-  step: ScriptStep,
-  bound: ScriptBound,
-): Promise<unknown> {
+export async function runBoundedReport(...call: Parameters<typeof runBoundedScript>): Promise<unknown> {
   try {
-    return await runBoundedScript(window, frameId, script, step, bound);
+    return await runBoundedScript(...call);
   } catch (error) {
     if (error instanceof ScriptTimeout) return error.report;
     throw error;

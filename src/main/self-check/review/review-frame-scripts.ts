@@ -220,23 +220,15 @@ export async function handwritingCheck(w: ScriptWindow, t: ReviewTools, v: { ui:
     const status = inDialog(ui.x.refreshStatus);
     if (status && !status.disabled) status.click();
   };
-  const transcriptionDeadline = Date.now() + limits.transcriptionWaitMs;
-  while (!(dialog() && t.first("textarea", dialog()))) {
-    if (Date.now() >= transcriptionDeadline) t.fail("ocr-transcription-timeout");
-    refresh();
-    await t.sleep(limits.statusPauseMs);
-  }
+  const transcription = await t.waitFor(() => dialog() && t.first("textarea", dialog()), limits.statusPauseMs, limits.transcriptionWaitMs, refresh);
+  if (!transcription) t.fail("ocr-transcription-timeout");
 
   const confirm = inDialog(ui.x.confirmAndGrade);
   if (!confirm) t.fail("grading-confirm-not-found");
   confirm.click();
 
   const graded = () => !!dialog() && !!t.byClass(ui.c.grading, dialog()) && !!t.byClass(ui.c.alert, dialog());
-  const gradingDeadline = Date.now() + limits.gradingWaitMs;
-  while (!graded() && Date.now() < gradingDeadline) {
-    refresh();
-    await t.sleep(limits.statusPauseMs);
-  }
+  await t.waitFor(graded, limits.statusPauseMs, limits.gradingWaitMs, refresh);
 
   const grading = dialog() ? t.byClass(ui.c.grading, dialog()) : null;
   if (grading) {

@@ -60,9 +60,8 @@ export function reviewTools(w: ScriptWindow, t: PageTools) {
    * start button, for at most `limitMs`: each module clicked in turn and
    * looked at `clickPauseMs` later, `sweepPauseMs` between sweeps.
    */
-  const findStartButton = async (ui: ReviewUi, position: number, limitMs: number, clickPauseMs: number, sweepPauseMs: number): Promise<ScriptElement | null> => {
-    const deadline = Date.now() + limitMs;
-    for (;;) {
+  const findStartButton = (ui: ReviewUi, position: number, limitMs: number, clickPauseMs: number, sweepPauseMs: number): Promise<ScriptElement | undefined> => {
+    const sweep = async (): Promise<ScriptElement | null> => {
       for (const module of t.all("button." + ui.c.moduleSelect)) {
         module.click();
         await t.sleep(clickPauseMs);
@@ -70,9 +69,9 @@ export function reviewTools(w: ScriptWindow, t: PageTools) {
         const start = lesson ? t.first("." + ui.c.routeLessonActions + " button", lesson) : null;
         if (start) return start;
       }
-      if (Date.now() >= deadline) return null;
-      await t.sleep(sweepPauseMs);
-    }
+      return null;
+    };
+    return t.waitFor(sweep, sweepPauseMs, limitMs);
   };
 
   const GEOMETRY_SHAPES = "polygon, polyline, rect, circle, ellipse, path";
