@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { BRIDGE_OPERATIONS } from "../common/bridge-operations.js";
-import { MARKERS, startHost, type HostDeps } from "./app.js";
+import { MARKERS, startHost, type HostDeps, type SelfChecks } from "./app.js";
 import type { MainWindow } from "./desktop/desktop-host.js";
 import { MemoryDesktop, type MemoryMainWindow } from "./desktop/memory-desktop.js";
-import { createMissingSelfChecks, type SelfChecks } from "./self-check/self-checks.js";
+import { createMissingSelfChecks } from "./self-check/index.js";
 import { readSettings, type Environment } from "./settings.js";
 
 const facts = { pid: 4242, tmpdir: "/tmp", platform: "linux" as const, homedir: "/home/student" };

@@ -9,12 +9,11 @@ import {
 } from "./desktop/desktop-host.js";
 import type { IdentityStore } from "./identity/index.js";
 import type { Resources } from "./resources.js";
-import type { SelfChecks } from "./self-check/self-checks.js";
-import { maskTickets } from "./self-check/tutor-smoke/tutor-address.js";
 import { chosenSelfCheckMode, opensDevToolsAtStart, type Settings } from "./settings.js";
 import type { LocalStores } from "./stores/local-stores.js";
 import { TASK_SCHEME } from "./tasks/task-html.js";
 import { startTexts } from "./texts.js";
+import { maskTickets } from "./tutor/index.js";
 import { allowsNavigation, externalBrowserAddress, isOwnPage, type PageSource } from "./window-guards.js";
 
 export { TASK_SCHEME };
@@ -35,6 +34,12 @@ export const MARKERS = {
   rendererLoadFailed: "RENDERER_LOAD_FAILED",
   rendererGone: "RENDERER_GONE",
 } as const;
+
+/** The self-check modes that the host hands the loaded main window to (the composition root builds them). */
+export interface SelfChecks {
+  runVisualCapture(window: MainWindow, outputPath: string): Promise<void>;
+  runTutorSmoke(window: MainWindow): Promise<void>;
+}
 
 export interface HostDeps {
   readonly desktop: DesktopHost;

@@ -6,6 +6,7 @@ import os from "node:os";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { startHost, TASK_SCHEME, type RunningHost } from "./app.js";
+import { systemClock } from "./base/index.js";
 import { registerBridge } from "./bridge/bridge-table.js";
 import type { BridgeHandlers } from "./bridge/handlers.js";
 import { catalogHandlers, createPackageManager } from "./catalog/index.js";
@@ -19,16 +20,7 @@ import { progressHandlers } from "./progress/handlers.js";
 import { createProgressOperations } from "./progress/progress-operations.js";
 import { createChildProcessRunner } from "./os/child-process.js";
 import { createResources, type Resources } from "./resources.js";
-import { createSelfChecks } from "./self-check/self-checks.js";
-import { SCRIPT_BOUND, type ScriptBound } from "./self-check/script-bound.js";
-import { MATH_DIALOGUE_LIMITS, TUTOR_SMOKE_LIMITS, type MathDialogueLimits, type TutorSmokeLimits } from "./self-check/tutor-smoke/limits.js";
-import { createTutorSmoke } from "./self-check/tutor-smoke/run-tutor-smoke.js";
-import { createVisualCapture } from "./self-check/visual-capture.js";
-import type { VisualCaptureLimits } from "./self-check/visual-capture-scenes.js";
-import type { ReviewLimits } from "./self-check/review/review-limits.js";
-import { createTutorReviews, reviewScenes } from "./self-check/review/tutor-reviews.js";
-import { WORKBENCH_LIMITS, type WorkbenchLimits } from "./self-check/workbench/limits.js";
-import { createWorkbenchStage } from "./self-check/workbench/workbench-stage.js";
+import { createSelfChecks, type SelfCheckLimits } from "./self-check/index.js";
 import { APPLICATION_FOLDER_NAME, readLocalServiceSettings, readSettings, type Environment, type HostFacts, type Settings } from "./settings.js";
 import { createLocalStores, type LocalStores } from "./stores/local-stores.js";
 import { readAppVersion } from "./shell/app-version.js";
@@ -166,19 +158,11 @@ export interface LaunchDeps {
   readonly writeError: (line: string) => void;
   /** Writes one line to the standard output (the self-check modes' markers); the process's own by default. */
   readonly writeOutput?: (line: string) => void;
-  /** Shorter limits of the tutor smoke check, for tests. */
-  readonly tutorSmokeLimits?: Partial<TutorSmokeLimits>;
-  readonly mathDialogueLimits?: Partial<MathDialogueLimits>;
-  readonly workbenchLimits?: Partial<WorkbenchLimits>;
+  /** Shorter limits of the self-check modes (the smoke check, its stages, the visual capture and its reviews, the scripts' bound), for tests. */
+  readonly selfCheckLimits?: SelfCheckLimits;
   readonly resources?: Resources;
   /** The system's opener unless given (tests record what would be opened). */
   readonly opener?: Opener;
-  /** Shorter waits for the visual capture (tests). */
-  readonly visualCaptureLimits?: Partial<VisualCaptureLimits>;
-  /** Shorter waits of the two tutor reviews, for tests. */
-  readonly reviewLimits?: Partial<ReviewLimits>;
-  /** A shorter margin of the self-check modes' bound on their page scripts, for tests. */
-  readonly scriptBound?: Partial<ScriptBound>;
 }
 
 const processDeps = (): LaunchDeps => ({
@@ -233,8 +217,6 @@ export async function main(deps: LaunchDeps = processDeps()): Promise<LaunchedHo
   for (const [signal, code] of Object.entries(SIGNAL_EXIT_CODES)) deps.processEvents?.once(signal, () => desktop.exit(code));
   const opener = deps.opener ?? createSystemOpener(deps.facts.platform);
   const services = await buildServices({ settings, desktop, stores, identity, resources, opener, env: deps.env, tmpdir: deps.facts.tmpdir });
-  const output = deps.writeOutput ?? writeOutput;
-  const bound: ScriptBound = { ...SCRIPT_BOUND, ...deps.scriptBound };
   const host = startHost({
     desktop,
     settings,
@@ -244,23 +226,12 @@ export async function main(deps: LaunchDeps = processDeps()): Promise<LaunchedHo
     registerBridge: (target) => registerBridge(target, services.bridge),
     taskProtocolHandler: services.taskProtocolHandler,
     selfChecks: createSelfChecks({
-      runVisualCapture: createVisualCapture({
-        sceneName: settings.visualSceneName,
-        apiBaseUrl: settings.apiBaseUrl,
-        writeOutput: output,
-        limits: deps.visualCaptureLimits,
-        bound,
-        reviews: reviewScenes(createTutorReviews({ apiBaseUrl: settings.apiBaseUrl, writeOutput: output, limits: deps.reviewLimits, bound })),
-      }),
-      runTutorSmoke: createTutorSmoke({
-        env: deps.env,
-        apiBaseUrl: settings.apiBaseUrl,
-        writeLine: output,
-        limits: { ...TUTOR_SMOKE_LIMITS, ...deps.tutorSmokeLimits },
-        dialogueLimits: { ...MATH_DIALOGUE_LIMITS, ...deps.mathDialogueLimits },
-        bound,
-        workbench: createWorkbenchStage({ limits: { ...WORKBENCH_LIMITS, ...deps.workbenchLimits }, bound }),
-      }),
+      apiBaseUrl: settings.apiBaseUrl,
+      visualSceneName: settings.visualSceneName,
+      env: deps.env,
+      writeOutput: deps.writeOutput ?? writeOutput,
+      clock: systemClock,
+      limits: deps.selfCheckLimits,
     }),
     writeError: deps.writeError,
   });

@@ -6,9 +6,7 @@
 import path from "node:path";
 import { createChromiumDesktop } from "../../src/main/desktop/chromium-desktop.js";
 import { main } from "../../src/main/launch.js";
-import type { MathDialogueLimits, TutorSmokeLimits } from "../../src/main/self-check/tutor-smoke/limits.js";
-import type { WorkbenchLimits } from "../../src/main/self-check/workbench/limits.js";
-import type { ScriptBound } from "../../src/main/self-check/script-bound.js";
+import type { SelfCheckLimits } from "../../src/main/self-check/index.js";
 import { processes, testBrowserPath } from "../desktop/support.js";
 import { eventually } from "../support/eventually.js";
 import { hostTemporaryFolder, type TestPlatform } from "./support.js";
@@ -19,10 +17,10 @@ export interface SmokeRunOptions {
   readonly home: string;
   /** The smoke check's settings (KEL_TUTOR_SMOKE_*). */
   readonly env?: Readonly<Record<string, string>>;
-  readonly limits?: Partial<TutorSmokeLimits>;
-  readonly dialogueLimits?: Partial<MathDialogueLimits>;
-  readonly workbenchLimits?: Partial<WorkbenchLimits>;
-  readonly scriptBound?: Partial<ScriptBound>;
+  readonly limits?: SelfCheckLimits["tutorSmoke"];
+  readonly dialogueLimits?: SelfCheckLimits["mathDialogue"];
+  readonly workbenchLimits?: SelfCheckLimits["workbench"];
+  readonly scriptBound?: SelfCheckLimits["scriptBound"];
 }
 
 export interface SmokeOutcome {
@@ -79,10 +77,7 @@ export async function runSmoke(options: SmokeRunOptions): Promise<SmokeOutcome> 
     secrets: undefined,
     writeError: (line) => void errors.push(line),
     writeOutput: (line) => void lines.push(line),
-    ...(options.limits ? { tutorSmokeLimits: options.limits } : {}),
-    ...(options.dialogueLimits ? { mathDialogueLimits: options.dialogueLimits } : {}),
-    ...(options.workbenchLimits ? { workbenchLimits: options.workbenchLimits } : {}),
-    ...(options.scriptBound ? { scriptBound: options.scriptBound } : {}),
+    selfCheckLimits: { tutorSmoke: options.limits, mathDialogue: options.dialogueLimits, workbench: options.workbenchLimits, scriptBound: options.scriptBound },
   });
   await started.ready;
   // The main window's browser, found while the run goes on.

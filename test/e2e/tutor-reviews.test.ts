@@ -6,7 +6,7 @@ import { readdir, readFile, writeFile, mkdir } from "node:fs/promises";
 import path from "node:path";
 import { beforeEach, describe, expect, it } from "vitest";
 import type { ReviewScenario } from "../../dev/platform/tutor/review/review-service.js";
-import type { ReviewLimits } from "../../src/main/self-check/review/review-limits.js";
+import type { ReviewLimits } from "../../src/main/self-check/index.js";
 import { pngSize, useCaptureBed } from "./visual-capture-support.js";
 
 const bed = useCaptureBed("reviews");

@@ -8,8 +8,7 @@ import { afterAll, beforeAll } from "vitest";
 import { createChromiumDesktop, type ChromiumDesktop } from "../../src/main/desktop/chromium-desktop.js";
 import { main } from "../../src/main/launch.js";
 import type { DesktopHost, MainWindow } from "../../src/main/desktop/desktop-host.js";
-import type { VisualCaptureLimits } from "../../src/main/self-check/visual-capture-scenes.js";
-import type { ReviewLimits } from "../../src/main/self-check/review/review-limits.js";
+import type { ReviewLimits, VisualCaptureLimits } from "../../src/main/self-check/index.js";
 import { startPageServer, type PageServer } from "../../dev/page-server/page-server.js";
 import { newDemoAccount, type DevAccount } from "../../dev/platform/accounts.js";
 import { startDevelopmentPlatform, type DevelopmentPlatform } from "../../dev/platform/platform.js";
@@ -147,8 +146,7 @@ export function useCaptureBed(pictures: string): CaptureBed {
       secrets: undefined,
       writeError: (line) => void errorLines.push(line),
       writeOutput: (line) => void outputLines.push(line),
-      visualCaptureLimits: { ...TEST_LIMITS, ...request.limits },
-      ...(request.reviewLimits ? { reviewLimits: request.reviewLimits } : {}),
+      selfCheckLimits: { visualCapture: { ...TEST_LIMITS, ...request.limits }, review: request.reviewLimits },
     });
     try {
       const window = await running.ready;

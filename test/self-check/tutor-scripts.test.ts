@@ -8,7 +8,7 @@ import type { MainWindow } from "../../src/main/desktop/desktop-host.js";
 import { DIALOGUE_CASES, judgeMathDialogue } from "../../src/main/self-check/tutor-smoke/math-dialogue.js";
 import { mathDialogueScript } from "../../src/main/self-check/tutor-smoke/scripts/math-dialogue-script.js";
 import { openTutorFromPageScript } from "../../src/main/self-check/tutor-smoke/scripts/open-tutor-script.js";
-import { scriptText, type CheckScript } from "../../src/main/self-check/tutor-smoke/scripts/script-text.js";
+import { scriptText, type FrameScript } from "../../src/main/self-check/frame-script/index.js";
 import {
   diagnosticStepsScript,
   learningProfileScript,
@@ -37,7 +37,7 @@ afterAll(async () => {
 });
 
 /** Loads the page and runs the script in it, giving its report. */
-async function runOn<Values>(html: string, script: CheckScript<Values, unknown>, values: Values): Promise<Record<string, unknown>> {
+async function runOn<Values>(html: string, script: FrameScript<Values, unknown>, values: Values): Promise<Record<string, unknown>> {
   pageCount += 1;
   const name = `page-${pageCount}.html`;
   const pages = await test.writePages({ [name]: html });

@@ -3,8 +3,8 @@
 // scene setup and the notebook scene.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { MainWindow } from "../../src/main/desktop/desktop-host.js";
-import { dialogFitScript, notebookSceneScript, sceneSetupScript } from "../../src/main/self-check/visual-capture-page-scripts.js";
-import { sceneNamed, VISUAL_CAPTURE_LIMITS, type VisualCaptureLimits } from "../../src/main/self-check/visual-capture-scenes.js";
+import { dialogFitScript, notebookSceneScript, sceneSetupScript } from "../../src/main/self-check/visual-capture/visual-capture-page-scripts.js";
+import { sceneNamed, VISUAL_CAPTURE_LIMITS, type VisualCaptureLimits } from "../../src/main/self-check/visual-capture/visual-capture-scenes.js";
 import { openMainWindow, startDesktop, type TestDesktop, type TestPages } from "../desktop/support.js";
 
 const FAST: VisualCaptureLimits = {

@@ -1,8 +1,8 @@
 // The visual capture's own fit test, run by the page tests.
 import type { Page } from "playwright-core";
 import { cleanEngineMessage } from "../../../src/main/desktop/frame-scripts.js";
-import { dialogFitScript } from "../../../src/main/self-check/visual-capture-page-scripts.js";
-import { VISUAL_CAPTURE_LIMITS } from "../../../src/main/self-check/visual-capture-scenes.js";
+import { dialogFitScript } from "../../../src/main/self-check/visual-capture/visual-capture-page-scripts.js";
+import { VISUAL_CAPTURE_LIMITS } from "../../../src/main/self-check/visual-capture/visual-capture-scenes.js";
 
 /**
  * Null when the first dialog box and its bodies hold their content (2 pixels

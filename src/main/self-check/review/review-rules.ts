@@ -3,7 +3,7 @@
 // or a handwriting record fails, and how an answer of a frame script becomes a
 // record: by the host's own table for the position and its kind, each other
 // field read as the type it must have.
-import { answerCount, answerRecord, answerText, type Answer } from "../script-answer.js";
+import { answerCount, answerRecord, answerText, type Answer } from "../frame-script/index.js";
 import {
   BASIC_PROGRAM,
   NO_SHELL_YET,

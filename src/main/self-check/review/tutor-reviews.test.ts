@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { ManualClock } from "../../../../test/support/manual-clock.js";
 import { makeTempDir, removeTempDirs } from "../../../../test/support/temp-folder.js";
 import type { FrameInfo, MainWindow } from "../../desktop/desktop-host.js";
-import type { ScriptBound } from "../script-bound.js";
+import type { ScriptBound } from "../frame-script/index.js";
 import type { ReviewLimits } from "./review-limits.js";
 import { BASIC_POSITIONS, PROFILE_POSITIONS } from "./review-records.js";
 import { createTutorReviews } from "./tutor-reviews.js";
@@ -337,7 +337,7 @@ describe("a review script that never answers", () => {
         return new Promise(() => undefined);
       },
     });
-    const result = run(kind, answer, undefined, { timers: clock, marginMs: 10_000 });
+    const result = run(kind, answer, undefined, { clock, marginMs: 10_000 });
     await hanging;
     expect(clock.started.at(-1)!.ms).toBe(limitMs);
     clock.advance(limitMs);

@@ -10,10 +10,11 @@ import { mkdir, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import type { FrameInfo, MainWindow } from "../../desktop/desktop-host.js";
 import { recordText, writeFileAtomic } from "../../stores/atomic-file.js";
-import type { ReviewSceneName } from "../visual-capture-scenes.js";
-import { findTutorFrame, pause, pickTutorFrame, systemClock, type CaptureClock } from "../visual-capture-tutor-frame.js";
+import { systemClock, type Clock } from "../../base/index.js";
+import { pollUntil, runBoundedScript, SCRIPT_BOUND, type ScriptBound } from "../frame-script/index.js";
+import { findTutorFrame, pickTutorFrame } from "../tutor-frame.js";
+import type { ReviewSceneName } from "../visual-capture/visual-capture-scenes.js";
 import { SMOKE_MARKERS } from "../tutor-smoke/texts.js";
-import { runBoundedScript, SCRIPT_BOUND, type ScriptBound } from "../script-bound.js";
 import { REVIEW_LIMITS, reviewScriptWaits, type ReviewLimits } from "./review-limits.js";
 import {
   basicPositionScript,
@@ -86,8 +87,8 @@ export interface TutorReviewDeps {
   /** Writes one line to the standard output. */
   readonly writeOutput: (line: string) => void;
   readonly limits?: Partial<ReviewLimits>;
-  readonly clock?: CaptureClock;
-  /** The bound on each of the reviews' scripts; tests hand in their own timers. */
+  readonly clock?: Clock;
+  /** The bound on each of the reviews' scripts; tests hand in their own clock. */
   readonly bound?: ScriptBound;
   readonly files?: ReviewFiles;
   /** The time the report is written at. */
@@ -115,10 +116,9 @@ export function createTutorReviews(deps: TutorReviewDeps): TutorReviews {
 
   /** Probes the shell until one stands, whatever its program, or the wait is over; gives the frame and the last answer. */
   async function waitForShell(window: MainWindow, found: FrameInfo): Promise<{ frame: FrameInfo; probe: ShellProbe }> {
-    const deadline = clock.now() + limits.shellWaitMs;
     let frame = found;
     let last = NO_SHELL_YET;
-    for (;;) {
+    const look = async (): Promise<ShellProbe> => {
       try {
         frame = pickTutorFrame(await window.listFrames(), deps.apiBaseUrl) ?? frame;
       } catch {
@@ -129,9 +129,10 @@ export function createTutorReviews(deps: TutorReviewDeps): TutorReviews {
       } catch {
         // A probe whose run fails leaves the last answer as it was.
       }
-      if (last.ready || clock.now() >= deadline) return { frame, probe: last };
-      await pause(clock, limits.shellPollMs);
-    }
+      return last;
+    };
+    const probe = await pollUntil(clock, look, (answer) => answer.ready, limits.shellPollMs, limits.shellWaitMs);
+    return { frame, probe };
   }
 
   /** The steps both reviews begin with: no stale report, the frame, the shell with the right program, the folder. */

@@ -4,8 +4,8 @@ import { startHost } from "../../app.js";
 import type { FrameInfo } from "../../desktop/desktop-host.js";
 import { MemoryDesktop, type MemoryMainWindow } from "../../desktop/memory-desktop.js";
 import { readSettings, type Environment } from "../../settings.js";
-import type { ScriptBound } from "../script-bound.js";
-import { createSelfChecks } from "../self-checks.js";
+import type { ScriptBound } from "../frame-script/index.js";
+import { createMissingSelfChecks } from "../index.js";
 import { TUTOR_SMOKE_LIMITS } from "./limits.js";
 import { createTutorSmoke, type WorkbenchStage } from "./run-tutor-smoke.js";
 
@@ -112,11 +112,14 @@ async function smokeRun(scenario: Scenario = {}): Promise<Outcome> {
     env,
     apiBaseUrl: settings.apiBaseUrl,
     writeLine: (line) => lines.push(line),
+    // Each pause passes at once, moving the time on by its length.
     clock: {
       now: () => time,
-      sleep: async (ms) => {
+      setTimeout: (callback, ms) => {
         time += ms;
+        callback();
       },
+      clearTimeout: () => undefined,
     },
     limits: TUTOR_SMOKE_LIMITS,
     ...(scenario.workbench ? { workbench: scenario.workbench } : {}),
@@ -130,7 +133,7 @@ async function smokeRun(scenario: Scenario = {}): Promise<Outcome> {
     resources: { rendererPagePath: "/opt/kel/dist/page/index.html", bridgeScriptPath: "/opt/kel/dist/bridge/bridge.js" },
     registerBridge: () => undefined,
     taskProtocolHandler: () => ({ status: 200, headers: {}, body: "" }),
-    selfChecks: createSelfChecks({ runTutorSmoke }),
+    selfChecks: { ...createMissingSelfChecks(), runTutorSmoke },
     writeError: (line) => errors.push(line),
   });
   const code = await desktop.exited();
@@ -410,7 +413,7 @@ describe("a stage script that never answers", () => {
     const hung = new Promise<void>((resolve) => (reached = resolve));
     const outcome = smokeRun({
       env: { KEL_TUTOR_SMOKE_DIAGNOSTIC_STEPS: "3", KEL_TUTOR_SMOKE_MATH_DIALOGUE: "1" },
-      bound: { timers: clock, marginMs: 10_000 },
+      bound: { clock, marginMs: 10_000 },
       reports: {
         [script]: () => {
           reached();

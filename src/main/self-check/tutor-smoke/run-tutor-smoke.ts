@@ -5,15 +5,26 @@
 // passes. The first failure ends the run with its stage's message.
 import { BRIDGE_GLOBAL, PAGE_CLASS, PAGE_TEST_ID } from "../../../common/page-contract.js";
 import { TUTOR_CLASS, TUTOR_TEXT } from "../../../common/tutor-contract.js";
-import type { FrameInfo, MainWindow } from "../../desktop/desktop-host.js";
-import { answerRecord, answerText, type Answer } from "../script-answer.js";
-import { realWaitClock, type WaitClock } from "../../tutor/health.js";
-import { runBoundedReport, runBoundedScript, SCRIPT_BOUND, type ScriptBound } from "../script-bound.js";
+import { systemClock, type Clock } from "../../base/index.js";
+import type { MainWindow } from "../../desktop/desktop-host.js";
+import { maskTickets } from "../../tutor/index.js";
+import {
+  answerRecord,
+  answerText,
+  pollUntil,
+  runBoundedReport,
+  runBoundedScript,
+  SCRIPT_BOUND,
+  scriptText,
+  type Answer,
+  type FrameScript,
+  type ScriptBound,
+} from "../frame-script/index.js";
+import { onOrigin, pathOf, pickTutorFrame, tutorOrigin } from "../tutor-frame.js";
 import { MATH_DIALOGUE_LIMITS, smokeScriptWaits, TUTOR_SMOKE_LIMITS, type MathDialogueLimits, type TutorSmokeLimits } from "./limits.js";
 import { DIALOGUE_CASES, judgeMathDialogue, playedCases } from "./math-dialogue.js";
 import { mathDialogueScript } from "./scripts/math-dialogue-script.js";
 import { openTutorFromPageScript } from "./scripts/open-tutor-script.js";
-import { scriptText, type CheckScript } from "./scripts/script-text.js";
 import {
   diagnosticStepsScript,
   learningProfileScript,
@@ -25,7 +36,6 @@ import {
 } from "./scripts/tutor-frame-scripts.js";
 import { isInformaticsProgram, readTutorSmokeSettings, runsMathDialogue, skipsWorkbench, type SmokeEnvironment, type TutorSmokeSettings } from "./smoke-settings.js";
 import { SMOKE_MARKERS, smokeTexts } from "./texts.js";
-import { maskTickets, onOrigin, pathOf, tutorOrigin } from "./tutor-address.js";
 
 /** What the check needs of the main window: its frames, scripts run in them with user-gesture rights, and a picture of its page. */
 export type SmokeWindow = Pick<MainWindow, "listFrames" | "runScript" | "capturePng">;
@@ -54,10 +64,10 @@ export interface TutorSmokeDeps {
   readonly apiBaseUrl: string;
   /** Writes one line to the standard output. */
   readonly writeLine: (line: string) => void;
-  readonly clock?: WaitClock;
+  readonly clock?: Clock;
   readonly limits?: TutorSmokeLimits;
   readonly dialogueLimits?: MathDialogueLimits;
-  /** The bound on each of the check's scripts; tests hand in their own timers. */
+  /** The bound on each of the check's scripts; tests hand in their own clock. */
   readonly bound?: ScriptBound;
   readonly workbench?: WorkbenchStage;
 }
@@ -84,7 +94,7 @@ export function openFailureMessage(report: Answer): string {
 }
 
 export function createTutorSmoke(deps: TutorSmokeDeps): (window: SmokeWindow) => Promise<void> {
-  const clock = deps.clock ?? realWaitClock;
+  const clock = deps.clock ?? systemClock;
   const limits = deps.limits ?? TUTOR_SMOKE_LIMITS;
   const dialogueLimits = deps.dialogueLimits ?? MATH_DIALOGUE_LIMITS;
   const workbench = deps.workbench ?? missingWorkbench;
@@ -110,10 +120,10 @@ export function createTutorSmoke(deps: TutorSmokeDeps): (window: SmokeWindow) =>
     const buttonTestId = informatics ? PAGE_TEST_ID.aiTutorInformaticsButton : PAGE_TEST_ID.aiTutorButton;
 
     /** A script's answer, failing with its own error, or past its bound with `ScriptTimeout`. */
-    const answer = async <Values>(frameId: string, script: CheckScript<Values, unknown>, values: Values, longestWaitMs: number): Promise<Answer> =>
+    const answer = async <Values>(frameId: string, script: FrameScript<Values, unknown>, values: Values, longestWaitMs: number): Promise<Answer> =>
       answerRecord(await runBoundedScript(window, frameId, scriptText(script, values), { script: script.name, longestWaitMs }, bound));
     /** A stage's report: past its bound the script reports its timeout, which fails the stage with its own message. */
-    const run = async <Values>(frameId: string, script: CheckScript<Values, unknown>, values: Values, longestWaitMs: number): Promise<Answer> =>
+    const run = async <Values>(frameId: string, script: FrameScript<Values, unknown>, values: Values, longestWaitMs: number): Promise<Answer> =>
       answerRecord(await runBoundedReport(window, frameId, scriptText(script, values), { script: script.name, longestWaitMs }, bound));
 
     const page = (await window.listFrames()).find((frame) => frame.parentId === undefined);
@@ -134,21 +144,21 @@ export function createTutorSmoke(deps: TutorSmokeDeps): (window: SmokeWindow) =>
     if (src === "") fail(openFailureMessage(opened));
 
     // 3. Find the tutor frame and its state
-    let frame: FrameInfo | undefined;
-    let state = "";
-    const deadline = clock.now() + limits.frameStateMs;
-    for (;;) {
-      frame = (await window.listFrames()).find((candidate) => onOrigin(candidate.url, origin));
-      if (frame && pathOf(frame.url).startsWith("/tutor")) {
+    const look = async () => {
+      const found = pickTutorFrame(await window.listFrames(), deps.apiBaseUrl);
+      let drawn = "";
+      if (found && pathOf(found.url).startsWith("/tutor")) {
         try {
-          state = answerText((await answer(frame.id, tutorFrameStateProbe, TUTOR_UI, smokeScriptWaits.probe)).state);
+          drawn = answerText((await answer(found.id, tutorFrameStateProbe, TUTOR_UI, smokeScriptWaits.probe)).state);
         } catch {
-          state = "";
+          drawn = "";
         }
       }
-      if (state !== "" || clock.now() >= deadline) break;
-      await clock.sleep(limits.pollMs);
-    }
+      return { frame: found, state: drawn };
+    };
+    const seen = await pollUntil(clock, look, (last) => last.state !== "", limits.pollMs, limits.frameStateMs);
+    const frame = seen.frame;
+    let state = seen.state;
     if (!frame || state === "") {
       let details: unknown = { frameMissing: true };
       if (frame) {

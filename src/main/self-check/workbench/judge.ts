@@ -1,5 +1,5 @@
 // The host's judgement of the workbench stage's result, and its marker lines.
-import { answerCount, answerText } from "../script-answer.js";
+import { answerCount, answerText } from "../frame-script/index.js";
 import { CORE_LABS, expectedTabs, isCodePosition } from "./tables.js";
 import { WORKBENCH_MARKERS } from "./texts.js";
 

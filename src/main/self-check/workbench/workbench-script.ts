@@ -7,8 +7,7 @@
 // It is a script of the smoke check like the others: a plain function of the
 // frame's window, the scripts' tools and its values, sent as one text.
 import type { INFORMATICS_WORKSPACE, WORKBENCH_CLASS, WORKBENCH_REQUEST, WORKBENCH_TEXT } from "../../../common/workbench-contract.js";
-import type { RequestInput, ScriptElement, ScriptWindow } from "../tutor-smoke/scripts/dom.js";
-import { scriptText, type ScriptTools } from "../tutor-smoke/scripts/script-text.js";
+import { scriptText, type PageTools, type RequestInput, type ScriptElement, type ScriptWindow } from "../frame-script/index.js";
 import type { WorkbenchLimits } from "./limits.js";
 import type { DocumentFixture } from "./settings.js";
 import type { CoreLab } from "./tables.js";
@@ -40,7 +39,7 @@ export type LogEntry =
 
 export type WorkbenchReport = Record<string, unknown>;
 
-export async function informaticsWorkbenchScript(w: ScriptWindow, t: ScriptTools, v: WorkbenchValues): Promise<WorkbenchReport> {
+export async function informaticsWorkbenchScript(w: ScriptWindow, t: PageTools, v: WorkbenchValues): Promise<WorkbenchReport> {
   const { c, x, r, limits: L } = v;
   const { sleep, waitFor, first, all, textOf, trimmedText, pageText, cut, includesIgnoringCase } = t;
   const classOf = (element: ScriptElement | null | undefined): string => (element ? (element.getAttribute("class") ?? "") : "");

@@ -134,7 +134,7 @@ describe("a stage script that never answers", () => {
   ])("$name: fails the stage with its message once the bound of $limitMs ms has passed", async ({ env, position, limitMs }) => {
     const clock = new ManualClock();
     const window: WorkbenchWindow = { runScript: () => new Promise(() => undefined), capturePng: async () => PNG };
-    const prepared = await createWorkbenchStage({ files: fixtureFiles, bound: { timers: clock, marginMs: 10_000 } }).prepare(env, { program: "oge-informatics", position });
+    const prepared = await createWorkbenchStage({ files: fixtureFiles, bound: { clock, marginMs: 10_000 } }).prepare(env, { program: "oge-informatics", position });
     const lines: string[] = [];
     const outcome = prepared.run({ window, frameId: "tutor", writeLine: (line) => lines.push(line) }).then(
       () => "passed",

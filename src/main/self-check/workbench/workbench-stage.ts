@@ -7,8 +7,7 @@ import { mkdir, readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { INFORMATICS_WORKSPACE, WORKBENCH_CLASS, WORKBENCH_REQUEST, WORKBENCH_TEXT } from "../../../common/workbench-contract.js";
 import type { MainWindow } from "../../desktop/desktop-host.js";
-import { answerRecord } from "../script-answer.js";
-import { runBoundedReport, SCRIPT_BOUND, type ScriptBound } from "../script-bound.js";
+import { answerRecord, runBoundedReport, SCRIPT_BOUND, type ScriptBound } from "../frame-script/index.js";
 import { brokenRules, layoutMarker, positionMarker, type WorkbenchExpectations } from "./judge.js";
 import { WORKBENCH_LIMITS, workbenchScriptWaitMs, type WorkbenchLimits } from "./limits.js";
 import { loadDocumentFixtures, readWorkbenchSettings, type WorkbenchEnvironment } from "./settings.js";
@@ -46,7 +45,7 @@ export interface WorkbenchFiles {
 export interface WorkbenchStageDeps {
   readonly files?: WorkbenchFiles;
   readonly limits?: WorkbenchLimits;
-  /** The bound on the stage's script; tests hand in their own timers. */
+  /** The bound on the stage's script; tests hand in their own clock. */
   readonly bound?: ScriptBound;
 }
 
@@ -127,4 +126,5 @@ export function createWorkbenchStage(deps: WorkbenchStageDeps = {}) {
   };
 }
 
-export type WorkbenchStage = ReturnType<typeof createWorkbenchStage>;
+/** The informatics workbench stage as built here, which the smoke check is handed as its workbench stage. */
+export type InformaticsWorkbenchStage = ReturnType<typeof createWorkbenchStage>;

@@ -2,8 +2,7 @@
 // tutor's home screen into the lesson it continues, then each case of the
 // dialogue typed into the composer and the tutor's reply recorded.
 import type { MathDialogueLimits } from "../limits.js";
-import type { ScriptElement, ScriptWindow } from "./dom.js";
-import type { ScriptTools } from "./script-text.js";
+import type { PageTools, ScriptElement, ScriptWindow } from "../../frame-script/index.js";
 import type { TutorUi } from "./tutor-frame-scripts.js";
 
 /**
@@ -36,7 +35,7 @@ export type DialogueReport = Readonly<Record<string, unknown>> & {
   readonly taskOpen?: boolean;
 };
 
-export async function mathDialogueScript(w: ScriptWindow, t: ScriptTools, v: DialogueValues): Promise<DialogueReport> {
+export async function mathDialogueScript(w: ScriptWindow, t: PageTools, v: DialogueValues): Promise<DialogueReport> {
   const composerSelector = `.${v.c.composer}`;
   const tutorMessagesSelector = `.${v.c.chat} .${v.c.fromTutor}`;
   const pendingSelector = `.${v.c.chat} .${v.c.fromTutor}:last-child strong + [role="status"]`;

@@ -1,7 +1,6 @@
 // The script run in the main window's page: clicks the tutor button and waits
 // for the tutor frame's address or for a new error toast.
-import type { ScriptWindow } from "./dom.js";
-import type { ScriptTools } from "./script-text.js";
+import type { PageTools, ScriptWindow } from "../../frame-script/index.js";
 
 export interface OpenTutorValues {
   readonly buttonTestId: string;
@@ -27,7 +26,7 @@ export type OpenTutorReport =
       readonly buttonBusy: string;
     };
 
-export async function openTutorFromPageScript(w: ScriptWindow, t: ScriptTools, v: OpenTutorValues): Promise<OpenTutorReport> {
+export async function openTutorFromPageScript(w: ScriptWindow, t: PageTools, v: OpenTutorValues): Promise<OpenTutorReport> {
   const bridgeReady = (): boolean => typeof w[v.bridgeName] === "object" && w[v.bridgeName] !== null;
   const buttonSelector = `[data-testid="${v.buttonTestId}"]`;
   const button = await t.waitFor(

@@ -2,8 +2,7 @@
 // onboarding, the program switcher, the progress view and the diagnostic
 // answers. Each takes its class names, texts and limits as values.
 import type { TUTOR_CLASS, TUTOR_TEXT } from "../../../../common/tutor-contract.js";
-import type { ScriptElement, ScriptWindow } from "./dom.js";
-import type { ScriptTools } from "./script-text.js";
+import type { PageTools, ScriptElement, ScriptWindow } from "../../frame-script/index.js";
 
 export type TutorClasses = typeof TUTOR_CLASS;
 export type TutorTexts = typeof TUTOR_TEXT;
@@ -17,7 +16,7 @@ export interface TutorUi {
 
 export type FrameState = "shell" | "onboarding" | "";
 
-export async function tutorFrameStateProbe(_w: ScriptWindow, t: ScriptTools, v: TutorUi): Promise<{ state: FrameState }> {
+export async function tutorFrameStateProbe(_w: ScriptWindow, t: PageTools, v: TutorUi): Promise<{ state: FrameState }> {
   if (t.first(`.${v.c.shell}`)) return { state: "shell" };
   if (t.first(`.${v.c.auth} form`)) return { state: "onboarding" };
   return { state: "" };
@@ -32,7 +31,7 @@ export interface FrameDiagnostics {
   readonly shell: boolean;
 }
 
-export async function tutorFrameDiagnosticsScript(w: ScriptWindow, t: ScriptTools, v: TutorUi): Promise<FrameDiagnostics> {
+export async function tutorFrameDiagnosticsScript(w: ScriptWindow, t: PageTools, v: TutorUi): Promise<FrameDiagnostics> {
   return {
     href: w.location.href,
     title: w.document.title,
@@ -70,7 +69,7 @@ export type OnboardingReport = Readonly<Record<string, unknown>> & {
   readonly diagnosticStarted?: boolean;
 };
 
-export async function tutorOnboardingScript(w: ScriptWindow, t: ScriptTools, v: OnboardingValues): Promise<OnboardingReport> {
+export async function tutorOnboardingScript(w: ScriptWindow, t: PageTools, v: OnboardingValues): Promise<OnboardingReport> {
   const choiceSelector = `.${v.c.auth} select[aria-label]`;
   const choice = t.first(choiceSelector);
   if (!choice) return { error: "program-selector-not-found" };
@@ -126,7 +125,7 @@ export async function tutorOnboardingScript(w: ScriptWindow, t: ScriptTools, v: 
 
 // ---------------------------------------------------------------- program switcher
 
-export async function programSwitcherProbe(_w: ScriptWindow, t: ScriptTools, v: TutorUi): Promise<{ program: string }> {
+export async function programSwitcherProbe(_w: ScriptWindow, t: PageTools, v: TutorUi): Promise<{ program: string }> {
   return { program: t.first(`.${v.c.programSwitcher} select`)?.value ?? "" };
 }
 
@@ -139,7 +138,7 @@ export interface ProgressViewValues extends TutorUi {
 
 export type ProgressViewReport = { readonly error: "progress-button-not-found" } | { readonly error: "profile-api-error"; readonly message: string } | { readonly actions: number; readonly text: string };
 
-export async function learningProfileScript(_w: ScriptWindow, t: ScriptTools, v: ProgressViewValues): Promise<ProgressViewReport> {
+export async function learningProfileScript(_w: ScriptWindow, t: PageTools, v: ProgressViewValues): Promise<ProgressViewReport> {
   const button = t.all(`.${v.c.sidebar} button`).find((candidate) => t.includesIgnoringCase(t.textOf(candidate), v.x.progress));
   if (!button) return { error: "progress-button-not-found" };
   button.click();
@@ -182,7 +181,7 @@ export type DiagnosticReport = Readonly<Record<string, unknown>> & {
   readonly program?: string;
 };
 
-export async function diagnosticStepsScript(_w: ScriptWindow, t: ScriptTools, v: DiagnosticValues): Promise<DiagnosticReport> {
+export async function diagnosticStepsScript(_w: ScriptWindow, t: PageTools, v: DiagnosticValues): Promise<DiagnosticReport> {
   const switcherValue = (): string => t.first(`.${v.c.programSwitcher} select`)?.value ?? "";
   const positions: number[] = [];
   let completed = 0;

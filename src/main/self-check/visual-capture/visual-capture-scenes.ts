@@ -1,7 +1,7 @@
 // The scenes of the visual capture: what each one clicks open, how long it
 // lets the page settle, what it does next and whether it tests the dialog's
 // fit. A name outside the table behaves like "home".
-import { menuActionLabel, PAGE_TEST_ID, WALLET_TAB_LABEL } from "../../common/page-contract.js";
+import { menuActionLabel, PAGE_TEST_ID, WALLET_TAB_LABEL } from "../../../common/page-contract.js";
 
 /** What the scene setup script clicks first: the first element with the test id, or the first button with exactly the label. */
 export type SceneOpener = { readonly testId: string } | { readonly ariaLabel: string };

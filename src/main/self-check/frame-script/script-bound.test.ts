@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { ManualClock } from "../../../test/support/manual-clock.js";
-import { MAIN_WINDOW } from "../app.js";
-import { MemoryDesktop, type MemoryMainWindow } from "../desktop/memory-desktop.js";
+import { ManualClock } from "../../../../test/support/manual-clock.js";
+import { MAIN_WINDOW } from "../../app.js";
+import { MemoryDesktop, type MemoryMainWindow } from "../../desktop/memory-desktop.js";
 import { runBoundedReport, runBoundedScript, ScriptTimeout } from "./script-bound.js";
 
 async function openWindow(): Promise<MemoryMainWindow> {
@@ -20,7 +20,7 @@ describe("the bound on a self-check's page script", () => {
     const window = await openWindow();
     window.scriptResult = answer;
     for (const run of [runBoundedScript, runBoundedReport]) {
-      const settled = await run(window, "main", "probe()", STEP, { timers: clock, marginMs: 500 }).then(
+      const settled = await run(window, "main", "probe()", STEP, { clock, marginMs: 500 }).then(
         (value) => ({ value }),
         (error: Error) => ({ error: error.message }),
       );
@@ -36,8 +36,8 @@ describe("the bound on a self-check's page script", () => {
     const clock = new ManualClock();
     const window = await openWindow();
     window.scriptResult = () => new Promise(() => undefined);
-    const failed = runBoundedScript(window, "main", "probe()", STEP, { timers: clock, marginMs: 500 }).catch((error: unknown) => error);
-    const reported = runBoundedReport(window, "main", "probe()", STEP, { timers: clock, marginMs: 500 });
+    const failed = runBoundedScript(window, "main", "probe()", STEP, { clock, marginMs: 500 }).catch((error: unknown) => error);
+    const reported = runBoundedReport(window, "main", "probe()", STEP, { clock, marginMs: 500 });
     clock.advance(2_500);
     const error = await failed;
     expect(error).toBeInstanceOf(ScriptTimeout);

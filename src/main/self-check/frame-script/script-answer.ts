@@ -1,6 +1,6 @@
 // How the self-checks read what a script run in the page or a frame answered:
 // each field as the type it must have, anything else as its empty value.
-import { isRecord } from "../../common/is-record.js";
+import { isRecord } from "../../../common/is-record.js";
 
 export type Answer = Readonly<Record<string, unknown>>;
 

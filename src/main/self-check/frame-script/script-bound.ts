@@ -5,19 +5,19 @@
 // for ever. Past its bound, a little above the script's own longest wait, the
 // call fails with `page-script-timeout` and the mode fails with it; the host
 // then ends the program and its browser.
-import type { MainWindow } from "../desktop/desktop-host.js";
-import { realTimers, type TimerControl } from "../platform/index.js";
-import { withTimeout } from "../printing/index.js";
+import { systemClock, type Clock } from "../../base/index.js";
+import type { MainWindow } from "../../desktop/desktop-host.js";
+import { withTimeout } from "../../printing/index.js";
 
 export const PAGE_SCRIPT_TIMEOUT = "page-script-timeout";
 
-/** The timers the bound runs on, and how far past a script's longest wait it lies. */
+/** The clock the bound runs on, and how far past a script's longest wait it lies. */
 export interface ScriptBound {
-  readonly timers: TimerControl;
+  readonly clock: Clock;
   readonly marginMs: number;
 }
 
-export const SCRIPT_BOUND: ScriptBound = { timers: realTimers, marginMs: 10_000 };
+export const SCRIPT_BOUND: ScriptBound = { clock: systemClock, marginMs: 10_000 };
 
 /** One script call: its name in a failure, and the longest its own waits and pauses may take together. */
 export interface ScriptStep {
@@ -54,8 +54,10 @@ export async function runBoundedScript(
 ): Promise<unknown> {
   const limitMs = step.longestWaitMs + bound.marginMs;
   const timeout = new ScriptTimeout({ error: PAGE_SCRIPT_TIMEOUT, script: step.script, limitMs });
+  // The printing area's time limit still takes its own timer shape (set/clear); the clock is handed to it in that shape.
+  const timers = { set: (callback: () => void, ms: number) => bound.clock.setTimeout(callback, ms), clear: (handle: unknown) => bound.clock.clearTimeout(handle) };
   try {
-    return await withTimeout(window.runScript(frameId, script), limitMs, timeout.message, bound.timers);
+    return await withTimeout(window.runScript(frameId, script), limitMs, timeout.message, timers);
   } catch (error) {
     throw error instanceof Error && error.message === timeout.message ? timeout : error;
   }
@@ -66,15 +68,9 @@ export async function runBoundedScript(
  * bound the timeout's report stands in for the script's, so the stage fails
  * with its own message.
  */
-export async function runBoundedReport(
-  window: Pick<MainWindow, "runScript">,
-  frameId: string,
-  script: string,
-  step: ScriptStep,
-  bound: ScriptBound,
-): Promise<unknown> {
+export async function runBoundedReport(...call: Parameters<typeof runBoundedScript>): Promise<unknown> {
   try {
-    return await runBoundedScript(window, frameId, script, step, bound);
+    return await runBoundedScript(...call);
   } catch (error) {
     if (error instanceof ScriptTimeout) return error.report;
     throw error;

@@ -5,9 +5,11 @@
 // program on its outcome.
 import { mkdir, writeFile } from "node:fs/promises";
 import path from "node:path";
-import type { MainWindow } from "../desktop/desktop-host.js";
+import { sleep, systemClock, type Clock } from "../../base/index.js";
+import type { MainWindow } from "../../desktop/desktop-host.js";
+import { runBoundedScript, SCRIPT_BOUND, type ScriptBound } from "../frame-script/index.js";
+import { findTutorFrame } from "../tutor-frame.js";
 import { notebookSceneScript, sceneSetupScript } from "./visual-capture-page-scripts.js";
-import { runBoundedScript, SCRIPT_BOUND, type ScriptBound } from "./script-bound.js";
 import {
   CAPTURE_FAILURE,
   isReviewScene,
@@ -19,7 +21,6 @@ import {
   type VisualCaptureLimits,
 } from "./visual-capture-scenes.js";
 import { visualCaptureTexts } from "./visual-capture-texts.js";
-import { findTutorFrame, pause, systemClock, type CaptureClock } from "./visual-capture-tutor-frame.js";
 
 /** The marker of a finished ordinary scene on the standard output. */
 export const VISUAL_CAPTURE_OK = "VISUAL_CAPTURE_OK";
@@ -51,8 +52,8 @@ export interface VisualCaptureDeps {
   readonly writeOutput: (line: string) => void;
   readonly reviews?: Partial<Record<ReviewSceneName, SceneReview>>;
   readonly limits?: Partial<VisualCaptureLimits>;
-  readonly clock?: CaptureClock;
-  /** The bound on each of the capture's scripts; tests hand in their own timers. */
+  readonly clock?: Clock;
+  /** The bound on each of the capture's scripts; tests hand in their own clock. */
   readonly bound?: ScriptBound;
   readonly files?: CaptureFiles;
 }
@@ -83,7 +84,7 @@ export function createVisualCapture(deps: VisualCaptureDeps): RunVisualCapture {
       const frame = await findTutorFrame(window, { apiBaseUrl: deps.apiBaseUrl, clock, pollMs: limits.pollMs, timeoutMs: limits.tutorFrameSearchMs });
       if (!frame) throw new Error(CAPTURE_FAILURE.tutorFrameNotReady);
       await runBoundedScript(window, frame.id, notebookSceneScript(limits), { script: notebookSceneScript.name, longestWaitMs: notebookSceneWaitMs(limits) }, bound);
-      await pause(clock, limits.notebookPauseMs);
+      await sleep(clock, limits.notebookPauseMs);
     }
 
     if (review) {

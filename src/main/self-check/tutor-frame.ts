@@ -1,0 +1,61 @@
+// The tutor frame among the main window's frames, as every self-check mode
+// finds it: the first frame whose address has the tutor's origin (the origin
+// of "/tutor" resolved against the platform base address). Origins are parsed
+// and compared whole, so an address that merely begins with the same text
+// (another port, a user name before the host) is never taken for the tutor.
+import type { FrameInfo, MainWindow } from "../desktop/desktop-host.js";
+import type { Clock } from "../base/index.js";
+import { pollUntil } from "./frame-script/waits.js";
+
+/** The origin of "/tutor" resolved against the platform base address. */
+export function tutorOrigin(apiBaseUrl: string): string {
+  return new URL("/tutor", apiBaseUrl).origin;
+}
+
+/** The origin of an address, or undefined for one that does not parse or has none ("about:blank"). */
+export function originOf(address: string): string | undefined {
+  try {
+    const origin = new URL(address).origin;
+    return origin === "null" ? undefined : origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Whether an address lies on the origin, compared as parsed origins (a port that merely begins alike does not match). */
+export function onOrigin(address: string, origin: string): boolean {
+  return originOf(address) === origin;
+}
+
+/** The path of an address, its query and fragment left out ("" when it does not parse). */
+export function pathOf(address: string): string {
+  try {
+    return new URL(address).pathname;
+  } catch {
+    return "";
+  }
+}
+
+/** The first frame (the page and its frames, in document order) whose address has the tutor's origin. */
+export function pickTutorFrame(frames: readonly FrameInfo[], apiBaseUrl: string): FrameInfo | undefined {
+  const wanted = tutorOrigin(apiBaseUrl);
+  return frames.find((frame) => onOrigin(frame.url, wanted));
+}
+
+export interface TutorFrameSearch {
+  readonly apiBaseUrl: string;
+  readonly clock: Clock;
+  readonly pollMs: number;
+  readonly timeoutMs: number;
+}
+
+/** Looks for the tutor frame every `pollMs` until it is found or `timeoutMs` have passed since the first look. */
+export function findTutorFrame(window: Pick<MainWindow, "listFrames">, search: TutorFrameSearch): Promise<FrameInfo | undefined> {
+  return pollUntil(
+    search.clock,
+    async () => pickTutorFrame(await window.listFrames(), search.apiBaseUrl),
+    (found) => found !== undefined,
+    search.pollMs,
+    search.timeoutMs,
+  );
+}
