@@ -1,7 +1,8 @@
 import { mkdir, readFile } from "node:fs/promises";
+import { errorCode } from "../base/index.js";
 import path from "node:path";
 import { isRecord } from "../../common/is-record.js";
-import { errorCode, recordText, writeFileAtomic } from "../stores/atomic-file.js";
+import { recordText, writeFileAtomic } from "../stores/atomic-file.js";
 import { createSerialQueue } from "../stores/serial-queue.js";
 import type { SecretStorage } from "./secret-storage.js";
 import { identityTexts } from "./texts.js";

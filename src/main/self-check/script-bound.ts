@@ -6,18 +6,18 @@
 // call fails with `page-script-timeout` and the mode fails with it; the host
 // then ends the program and its browser.
 import type { MainWindow } from "../desktop/desktop-host.js";
-import { realTimers, type TimerControl } from "../platform/index.js";
+import { systemClock, type Clock } from "../base/index.js";
 import { withTimeout } from "../printing/index.js";
 
 export const PAGE_SCRIPT_TIMEOUT = "page-script-timeout";
 
 /** The timers the bound runs on, and how far past a script's longest wait it lies. */
 export interface ScriptBound {
-  readonly timers: TimerControl;
+  readonly timers: Clock;
   readonly marginMs: number;
 }
 
-export const SCRIPT_BOUND: ScriptBound = { timers: realTimers, marginMs: 10_000 };
+export const SCRIPT_BOUND: ScriptBound = { timers: systemClock, marginMs: 10_000 };
 
 /** One script call: its name in a failure, and the longest its own waits and pauses may take together. */
 export interface ScriptStep {

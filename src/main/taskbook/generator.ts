@@ -2,10 +2,11 @@
 // taskbook itself: every internal type of every basic task captured, printed
 // to PDF, saved in the user-data folder and opened with its default program.
 import { mkdir } from "node:fs/promises";
+import { fileNameSafe, fileNameStamp } from "../base/index.js";
 import path from "node:path";
 import type { PackageTask } from "../../common/records.js";
 import type { TaskbookProduct, TaskbookRequest, TaskbookResult } from "../../common/taskbook-records.js";
-import { fileNameSafe, fileNameStamp } from "../catalog/file-names.js";
+
 import { productOf, type InstalledPackages } from "../installed-packages/installed-packages.js";
 import type { Opener } from "../os/opener.js";
 import type { Printer } from "../printing/index.js";

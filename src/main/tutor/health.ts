@@ -1,4 +1,5 @@
 // Health probes of the tutor service and of its local services.
+import { sleep, type Clock } from "../base/index.js";
 import type { PlatformClient } from "../platform/platform-client.js";
 
 export const HEALTH_LIMITS = {
@@ -34,6 +35,21 @@ export function createHealthProbe(client: Pick<PlatformClient, "fetchWithTimeout
   };
 }
 
+/**
+ * True as soon as a probe succeeds, false once the wait has passed without
+ * one. No probe starts after the deadline; the last may end up to one probe's
+ * limit after it.
+ */
+export async function waitForHealth(probe: HealthProbe, address: string, lengthMs: number, clock: Clock): Promise<boolean> {
+  const deadline = clock.now() + lengthMs;
+  while (clock.now() < deadline) {
+    if (await probe(address, HEALTH_LIMITS.waitingProbeMs)) return true;
+    await sleep(clock, HEALTH_LIMITS.pauseMs);
+  }
+  return false;
+}
+
+/** The self-check's wait clock, until it takes the one clock shape too. */
 export interface WaitClock {
   now(): number;
   sleep(ms: number): Promise<void>;
@@ -43,17 +59,3 @@ export const realWaitClock: WaitClock = {
   now: () => Date.now(),
   sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
-
-/**
- * True as soon as a probe succeeds, false once the wait has passed without
- * one. No probe starts after the deadline; the last may end up to one probe's
- * limit after it.
- */
-export async function waitForHealth(probe: HealthProbe, address: string, lengthMs: number, clock: WaitClock): Promise<boolean> {
-  const deadline = clock.now() + lengthMs;
-  while (clock.now() < deadline) {
-    if (await probe(address, HEALTH_LIMITS.waitingProbeMs)) return true;
-    await clock.sleep(HEALTH_LIMITS.pauseMs);
-  }
-  return false;
-}
