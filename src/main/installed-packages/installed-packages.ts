@@ -17,7 +17,7 @@ import { messageOf } from "../../common/error-message.js";
 import { isRecord } from "../../common/is-record.js";
 import type { FileStatus, InstalledProduct, PackageDocument, PackageFileStatus, PackageMetadata } from "../../common/records.js";
 
-import type { LocalStores } from "../stores/local-stores.js";
+import type { LocalStores } from "../stores/index.js";
 import { isPackageDocument } from "./package-document.js";
 import { scanPackageBytes } from "./package-scan.js";
 import {

@@ -4,7 +4,7 @@ import { randomBytes as cryptoRandomBytes } from "node:crypto";
 import { unlink } from "node:fs/promises";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
-import { LeftDocumentError, type DesktopHost } from "../desktop/desktop-host.js";
+import { LeftDocumentError, type DesktopHost } from "../desktop/index.js";
 import type { Clock } from "../base/index.js";
 import { documentWaitScript } from "./document-waits.js";
 import { defaultRenderFolder, prepareRenderFolder, renderFileName, writeRenderFile } from "./render-folder.js";

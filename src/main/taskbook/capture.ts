@@ -2,10 +2,10 @@
 // page, and for every internal type and variant the export script lays out the
 // type's printable block, which is captured as a PNG with its title and answer.
 import { isRecord } from "../../common/is-record.js";
-import type { DesktopHost, SchemeAddresses } from "../desktop/desktop-host.js";
+import type { DesktopHost, SchemeAddresses } from "../desktop/index.js";
 import type { Clock } from "../base/index.js";
 import { documentWaitScript, withTimeout } from "../printing/index.js";
-import { rewriteTaskHtml, taskDocumentPolicy } from "../tasks/task-html.js";
+import { rewriteTaskHtml, taskDocumentPolicy } from "../tasks/index.js";
 import { buildTypeExportScript, typeCountScript } from "./capture-scripts.js";
 import { GENERATOR_NOT_ANSWERING, GENERATOR_START_FAILED } from "./texts.js";
 

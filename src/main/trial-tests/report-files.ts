@@ -5,7 +5,7 @@ import { fileNameSafe, fileNameStamp } from "../base/index.js";
 import { mkdir, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 
-import { addFreeName, type LinkFile } from "../stores/new-name.js";
+import { addFreeName, type LinkFile } from "../stores/index.js";
 
 export type ReportKind = "free" | "ai";
 

@@ -10,7 +10,7 @@ import type { KelApi } from "../../common/kel-api.js";
 import { identityBody, idempotencyHeaders, PLATFORM_ROUTES, requireIdentity, type IdentityReader, type PlatformClient } from "../platform/index.js";
 import { readPaidCheckAnswer, readRecognitionResult, readReportAnswer, readSolutionReview, readTestingState } from "./answers.js";
 import { reportFileName, writeReportFile, type ReportKind } from "./report-files.js";
-import { type LinkFile } from "../stores/new-name.js";
+import { type LinkFile } from "../stores/index.js";
 import { REPORT_NAME_TOO_LONG, reportNotSaved } from "./texts.js";
 
 /** The reports folder inside the user-data folder. */

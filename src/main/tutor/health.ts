@@ -1,6 +1,6 @@
 // Health probes of the tutor service and of its local services.
 import { sleep, type Clock } from "../base/index.js";
-import type { PlatformClient } from "../platform/platform-client.js";
+import type { PlatformClient } from "../platform/index.js";
 
 export const HEALTH_LIMITS = {
   /** One probe. */

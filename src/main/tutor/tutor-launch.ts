@@ -4,9 +4,9 @@
 import { isRecord } from "../../common/is-record.js";
 import { atOriginRoot, systemClock, type Clock } from "../base/index.js";
 import { isInformaticsProgram } from "../../common/tutor-contract.js";
-import type { WebSession } from "../desktop/desktop-host.js";
-import { identityBody, requireIdentity, type IdentityReader } from "../platform/identity-transport.js";
-import type { PlatformClient } from "../platform/platform-client.js";
+import type { WebSession } from "../desktop/index.js";
+import { identityBody, requireIdentity, type IdentityReader } from "../platform/index.js";
+import type { PlatformClient } from "../platform/index.js";
 import type { LocalServiceSettings } from "../settings.js";
 import { createHealthProbe, HEALTH_LIMITS, waitForHealth, type HealthProbe } from "./health.js";
 import { createTutorSessions, type TutorSessions } from "./session-hooks.js";
