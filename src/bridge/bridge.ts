@@ -1,7 +1,7 @@
 // The page's end of the bridge: one global object `kel` whose methods are the
 // host's operations. It holds no state, caches nothing and checks no argument.
 import { BRIDGE_OPERATIONS } from "../common/bridge-operations";
-import { BRIDGE_TRANSPORT_GLOBAL, type BridgeTransport, type BridgeWireRequest, type BridgeWireResponse } from "../common/bridge-wire";
+import { BRIDGE_REQUEST_LIMIT, BRIDGE_REQUEST_TOO_LARGE, BRIDGE_TRANSPORT_GLOBAL, type BridgeTransport, type BridgeWireRequest, type BridgeWireResponse } from "../common/bridge-wire";
 
 (() => {
   if (window !== window.top) return;
@@ -11,7 +11,9 @@ import { BRIDGE_TRANSPORT_GLOBAL, type BridgeTransport, type BridgeWireRequest, 
   const send = transport as BridgeTransport;
 
   async function call(request: BridgeWireRequest): Promise<unknown> {
-    const answer = JSON.parse(await send(JSON.stringify(request))) as BridgeWireResponse;
+    const text = JSON.stringify(request);
+    if (text.length > BRIDGE_REQUEST_LIMIT) throw new Error(BRIDGE_REQUEST_TOO_LARGE);
+    const answer = JSON.parse(await send(text)) as BridgeWireResponse;
     if (answer.ok) return answer.value;
     throw new Error(answer.message);
   }

@@ -14,3 +14,14 @@ export interface BridgeWireRequest {
 export type BridgeWireResponse = { readonly ok: true; readonly value?: unknown } | { readonly ok: false; readonly message: string };
 
 export type BridgeTransport = (request: string) => Promise<string>;
+
+/**
+ * The longest request text a call may carry, in characters: room for the
+ * heaviest argument the page sends (scans of 25 MB in Base64), far below what
+ * would strain the host. A longer call is refused before it leaves the page,
+ * and again by the host should one reach it.
+ */
+export const BRIDGE_REQUEST_LIMIT = 48 * 1024 * 1024;
+
+/** The failure of a call over the limit. */
+export const BRIDGE_REQUEST_TOO_LARGE = "Вызов отклонён: переданные данные слишком велики. Уменьшите файлы или текст и повторите попытку.";

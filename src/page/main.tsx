@@ -3,9 +3,10 @@ import { createRoot } from "react-dom/client";
 // page lays out the same on every computer and needs no system font.
 import "@fontsource-variable/inter";
 import "katex/dist/katex.min.css";
-import "./styles.css";
+// What every area shares loads first; each area's own sheet comes with its index.
+import "./base.css";
 import { pageBridge } from "./bridge.js";
-import { ShellPage } from "./components/ShellPage.js";
+import { ShellPage } from "./components/shell/index.js";
 
 const container = document.getElementById("root");
 if (container) createRoot(container).render(<ShellPage bridge={pageBridge()} />);

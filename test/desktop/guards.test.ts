@@ -58,6 +58,50 @@ describe("the main window's guards", () => {
     expect(test.desktop.windowCount()).toBe(1);
   });
 
+  it("gives null for window.open after a bridge answer, in the page and in its frames, and no request leaves", async () => {
+    opened.length = 0;
+    const before = server.requests.length;
+    test.desktop.handleBridge("app:get-shell-state", () => ({ answered: true }));
+    const open = (path: string) => `${JSON.stringify(server.origin + path)}`;
+    const results = await window.runScript(
+      await pageFrame(),
+      `kel.getShellState().then(() => {
+        const empty = document.body.appendChild(document.createElement("iframe"));
+        return [
+          window.open(${open("/after-bridge")}),
+          window.open(${open("/after-bridge-again")}, "_blank", "popup"),
+          empty.contentWindow.open(${open("/from-empty-frame")}),
+          document.open(${open("/document-open")}, "named", ""),
+        ];
+      })`,
+    );
+    expect(results).toEqual([null, null, null, null]);
+    const outside = (await window.listFrames()).find((frame) => frame.url.startsWith(server.origin))!;
+    expect(await window.runScript(outside.id, `window.open(${open("/from-cross-site-frame")})`)).toBeNull();
+    await eventually(() => (opened.length >= 5 ? true : undefined), "the handler to hear of each", { timeoutMs: 15_000 });
+    expect([...opened].sort()).toEqual(
+      ["/after-bridge", "/after-bridge-again", "/document-open", "/from-cross-site-frame", "/from-empty-frame"].map((path) => server.origin + path),
+    );
+    // A named target opened by one link and navigated by another, over and over.
+    await window.runScript(
+      await pageFrame(),
+      `(() => {
+        for (let run = 0; run < 20; run += 1) {
+          for (const href of ["about:blank", ${open("/named-link")}]) {
+            const link = Object.assign(document.createElement("a"), { href, target: "kel-named" });
+            document.body.append(link);
+            link.click();
+            link.remove();
+          }
+        }
+        return true;
+      })()`,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(server.requests.slice(before)).toEqual([]);
+    await eventually(async () => ((await pageTargets(window)).length === 1 ? true : undefined), "the refused windows to be gone", { timeoutMs: 15_000 });
+  });
+
   it("lets the guard decide the page's own navigations and leaves frames alone", async () => {
     judged.length = 0;
     const page = await pageFrame();

@@ -3,7 +3,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { PaidCheckResponse, SolutionReview, TestingState } from "../../src/common/testing-records.js";
-import { RECOGNITION_TEXT } from "../../src/page/testing-texts.js";
+import { RECOGNITION_TEXT } from "../../src/page/trial-tests-texts.js";
 import { openAppShell, usePageBed } from "./harness/browser.js";
 import { answer } from "./harness/stand-in-bridge.js";
 

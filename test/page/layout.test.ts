@@ -9,7 +9,7 @@ import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { PAGE_CLASS } from "../../src/common/page-contract.js";
 import type { CheckReportResult, PaidCheckResponse, TestingState } from "../../src/common/testing-records.js";
-import { TESTING_TEXT } from "../../src/page/testing-texts.js";
+import { TESTING_TEXT } from "../../src/page/trial-tests-texts.js";
 import { openAppShell, usePageBed, type OpenedPage } from "./harness/browser.js";
 import { answer, type StandInScript } from "./harness/stand-in-bridge.js";
 

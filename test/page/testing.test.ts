@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startDevelopmentPlatform, type DevelopmentPlatform } from "../../dev/platform/platform.js";
 import { PAGE_CLASS } from "../../src/common/page-contract.js";
 import type { PaidCheckResponse, TestingState } from "../../src/common/testing-records.js";
-import { TESTING_TEXT } from "../../src/page/testing-texts.js";
+import { TESTING_TEXT } from "../../src/page/trial-tests-texts.js";
 import { openAppShell, usePageBed } from "./harness/browser.js";
 import { answer, type StandInBridge, type StandInScript } from "./harness/stand-in-bridge.js";
 

@@ -1,5 +1,5 @@
 import { failureMessageOf } from "../../common/error-message.js";
-import type { BridgeWireRequest, BridgeWireResponse } from "../../common/bridge-wire.js";
+import { BRIDGE_REQUEST_LIMIT, BRIDGE_REQUEST_TOO_LARGE, type BridgeWireRequest, type BridgeWireResponse } from "../../common/bridge-wire.js";
 import { isRecord } from "../../common/is-record.js";
 import { bridgeFailureMessage, noHandlerFailureMessage, type BridgeCaller, type BridgeHandler } from "./desktop-host.js";
 import { texts } from "./texts.js";
@@ -47,6 +47,7 @@ export async function dispatchBridgeCall(
   origin: BridgeCallOrigin,
   handlers: ReadonlyMap<string, BridgeHandler>,
 ): Promise<string> {
+  if (typeof raw === "string" && raw.length > BRIDGE_REQUEST_LIMIT) return encode({ ok: false, message: BRIDGE_REQUEST_TOO_LARGE });
   const request = parseWireRequest(raw);
   if (!request) return encode({ ok: false, message: texts.bridgeCallMalformed });
   if (!origin.isMainFrameOfMainWindow || !safeIsOwnPage(origin)) {

@@ -13,6 +13,7 @@ import type {
   SchemeAddresses,
   SchemeHandler,
 } from "./desktop-host.js";
+import { boundDevToolsPipes } from "./devtools-pipe-bound.js";
 import { browserMissingMessage, findBrowser } from "./find-browser.js";
 import { ChromiumHiddenWindow } from "./hidden-windows.js";
 import { IGNORED_DEFAULT_FLAGS, browserEnvironment, hiddenBrowserFlags, mainWindowFlags, prepareProfile, sandboxAllowed } from "./launch-flags.js";
@@ -163,6 +164,7 @@ export class ChromiumDesktop implements DesktopHost {
   /** What every browser the layer starts is launched with: the found executable, the sandbox, and no signal handlers of the library's own. */
   private async launchBase() {
     await this.whenReady();
+    boundDevToolsPipes();
     const runFolder = this.options.runFolder;
     if (runFolder !== undefined) await mkdir(path.join(runFolder, ARTIFACTS_FOLDER), { recursive: true });
     return {

@@ -1,5 +1,6 @@
 import type { Frame } from "playwright-core";
 import type { FrameInfo } from "./desktop-host.js";
+import { texts } from "./texts.js";
 
 /**
  * Wraps a script (an expression, possibly a promise) so that the page itself
@@ -29,9 +30,20 @@ function readOutcome(outcome: unknown): unknown {
   return outcome;
 }
 
+/** The engine's words for a page whose process ended under it. */
+const PAGE_CRASHED = /\b(?:Target|Page) crashed\b/;
+
+/** A failure of the engine as the user gets it: a page's crash in the layer's own sentence, anything else unchanged. */
+export function engineFailure(error: unknown): Error {
+  const text = error instanceof Error ? error.message : String(error);
+  if (PAGE_CRASHED.test(text)) return new Error(texts.pageCrashed);
+  return error instanceof Error ? error : new Error(text);
+}
+
 /** The engine's message without the automation library's "frame.evaluate: " prefix and call log. */
 export function cleanEngineMessage(error: unknown): string {
   const text = error instanceof Error ? error.message : String(error);
+  if (PAGE_CRASHED.test(text)) return texts.pageCrashed;
   return text
     .replace(/^[a-zA-Z]+\.[a-zA-Z]+: /, "")
     .split(/\n(?:Call log:|=====)/)[0]!

@@ -4,7 +4,7 @@ import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, CDPSession, Page, Request, Route } from "playwright-core";
 import { LeftDocumentError, type HiddenLoadOptions, type HiddenWindow, type HiddenWindowOptions, type SchemeHandler } from "./desktop-host.js";
 import { CONTAINMENT_SCRIPT } from "./frame-containment.js";
-import { runScriptInFrame } from "./frame-scripts.js";
+import { engineFailure, runScriptInFrame } from "./frame-scripts.js";
 import { loadFailureMessage } from "./net-errors.js";
 import { HIDDEN_DOCUMENT_SANDBOX, isLocalResourceAddress, withPolicies } from "./page-guards.js";
 import { answerReservedRoute, isReservedAddress } from "./scheme-routing.js";
@@ -200,7 +200,7 @@ export class ChromiumHiddenWindow implements HiddenWindow {
           this.pending.delete(fail);
           if (this.destroyed) reject(new Error(texts.hiddenWindowDestroyed));
           else if (options.onLoadedDocument && this.leftDocument) reject(new LeftDocumentError(texts.hiddenWindowLeftDocument));
-          else reject(error instanceof Error ? error : new Error(String(error)));
+          else reject(engineFailure(error));
         },
       );
     });

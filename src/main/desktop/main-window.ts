@@ -16,6 +16,7 @@ import { createFrameIds, framesInDocumentOrder, runScriptInFrame } from "./frame
 import { loadFailureMessage, parseNetError } from "./net-errors.js";
 import { answerReservedRoute, isReservedAddress } from "./scheme-routing.js";
 import { ChromiumWebSession } from "./session-hooks.js";
+import { WINDOW_REQUEST_LIMIT, windowOpenGuardScript } from "./window-open-guard.js";
 import { texts } from "./texts.js";
 
 export interface MainWindowParts {
@@ -55,6 +56,9 @@ function frameOf(request: Request): Frame | undefined {
   }
 }
 
+/** The function the window guard hands refused window requests to. */
+const WINDOW_REQUEST_GLOBAL = "__kelWindowRequest";
+
 const MIN_SIZE_POLL_MS = 500;
 const REPORTED_OPEN_MEMORY_MS = 3000;
 
@@ -62,6 +66,8 @@ const REPORTED_OPEN_MEMORY_MS = 3000;
 export class ChromiumMainWindow implements MainWindow {
   readonly session: ChromiumWebSession;
   private closed = false;
+  /** The page's process has ended; a page that crashed stays so, and is reported once. */
+  private gone = false;
   private shownOnce = false;
   private readyFired = false;
   private readyListeners: Array<() => void> = [];
@@ -114,6 +120,10 @@ export class ChromiumMainWindow implements MainWindow {
         this.parts.bridgeHandlers,
       ),
     );
+    await context.exposeBinding(WINDOW_REQUEST_GLOBAL, (source, url: unknown) => {
+      if (source.page === page && typeof url === "string" && url.length <= WINDOW_REQUEST_LIMIT) this.refuseWindow(url);
+    });
+    await context.addInitScript({ content: windowOpenGuardScript(WINDOW_REQUEST_GLOBAL) });
     await context.addInitScript({ content: CONTAINMENT_SCRIPT });
     await context.addInitScript({ path: options.bridgeScriptPath });
     await context.route(() => true, (route) => this.route(route));
@@ -123,6 +133,8 @@ export class ChromiumMainWindow implements MainWindow {
     browserSession.on("Target.targetCrashed", (event) => {
       if (event.targetId === this.parts.targetId) this.emitGone({ reason: event.status, exitCode: event.errorCode });
     });
+    // Chromium does not always tell the browser's session (a renderer ended for its memory, say); the page's own session hears of it.
+    page.on("crash", () => this.emitGone({ reason: "crashed", exitCode: -1 }));
     browserSession.on("Target.targetCreated", (event) => void this.judgeNewTarget(event.targetInfo));
     browserSession.on("Target.targetInfoChanged", (event) => {
       if (event.targetInfo.url.startsWith("devtools://")) void this.judgeNewTarget(event.targetInfo);
@@ -210,25 +222,25 @@ export class ChromiumMainWindow implements MainWindow {
       }
     }
     if (await answerReservedRoute(route, request, this.parts.schemeHandlers)) return;
-    let hooked: Awaited<ReturnType<ChromiumWebSession["requestHeaders"]>>;
+    let hooked: Record<string, string> | undefined;
     try {
       hooked = await this.session.requestHeaders(request);
     } catch {
       hooked = undefined; // a failing hook leaves the request as it was
     }
-    if (hooked?.cookieChanged) {
-      // Chromium sets the cookie header itself after interception, so a request
-      // whose cookies a hook rewrote is sent by the layer and its answer handed back.
-      try {
-        const response = await route.fetch({ headers: hooked.headers, maxRedirects: 0 });
-        await this.session.observeFetchedResponse(request, response);
-        await route.fulfill({ response });
-      } catch {
-        await route.abort("failed").catch(() => undefined);
-      }
+    if (!hooked) {
+      await route.fallback().catch(() => undefined);
       return;
     }
-    await route.fallback(hooked ? { headers: hooked.headers } : undefined).catch(() => undefined);
+    // A request the hooks changed is sent by the layer: Chromium would set the
+    // cookie header again after interception, and would carry the hooks'
+    // headers along every redirect, wherever it points.
+    try {
+      const { response, location } = await this.session.fetchHooked(route, request, hooked);
+      await route.fulfill(location === undefined ? { response } : { response, headers: { ...response.headers(), location } });
+    } catch {
+      await route.abort("failed").catch(() => undefined);
+    }
   }
 
   /**
@@ -284,6 +296,8 @@ export class ChromiumMainWindow implements MainWindow {
   }
 
   private emitGone(details: RendererGoneDetails): void {
+    if (this.gone) return;
+    this.gone = true;
     for (const listener of this.goneListeners) listener(details);
   }
 

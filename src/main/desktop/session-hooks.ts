@@ -1,4 +1,4 @@
-import type { APIResponse, BrowserContext, Request, Response } from "playwright-core";
+import type { APIResponse, BrowserContext, Request, Response, Route } from "playwright-core";
 import type { HeaderHooks, WebSession } from "./desktop-host.js";
 
 /** "a=1; b=2" from the cookies the browser would send. */
@@ -11,10 +11,28 @@ function headerOf(headers: Readonly<Record<string, string>>, name: string): stri
   return Object.entries(headers).find(([key]) => key.toLowerCase() === name)?.[1];
 }
 
-function sameHeaders(a: Readonly<Record<string, string>>, b: Readonly<Record<string, string>>): boolean {
-  const keys = Object.keys(a);
-  return keys.length === Object.keys(b).length && keys.every((key) => b[key] === a[key]);
+/** A browser follows at most this many redirects; so does the layer. */
+const MAX_REDIRECTS = 20;
+
+/** The absolute address a redirect answer points to, or undefined when the answer is no redirect. */
+export function redirectTarget(status: number, location: string | undefined, from: string): string | undefined {
+  if (![301, 302, 303, 307, 308].includes(status) || location === undefined) return undefined;
+  try {
+    return new URL(location, from).href;
+  } catch {
+    return undefined;
+  }
 }
+
+/** The method a redirect's next request is sent with, the way browsers change it. */
+export function redirectMethod(status: number, method: string): string {
+  if (status === 303 && method !== "HEAD") return "GET";
+  if ((status === 301 || status === 302) && method === "POST") return "GET";
+  return method;
+}
+
+/** The headers that describe a body, which a request turned into a GET leaves behind. */
+const BODY_HEADERS = new Set(["content-type", "content-length", "content-encoding", "content-language", "content-location"]);
 
 /**
  * A web session over a browser context: its header hooks run on the requests
@@ -46,27 +64,69 @@ export class ChromiumWebSession implements WebSession {
     });
   }
 
+  private requestHooks(url: string): HeaderHooks[] {
+    return this.matching(url).filter((candidate) => candidate.onRequest);
+  }
+
+  /** The headers the browser would send to `url`: the request's own, with the jar's cookies for that address when DevTools shows none. */
+  private async browserHeaders(base: Readonly<Record<string, string>>, url: string): Promise<Record<string, string>> {
+    const headers = { ...base };
+    // DevTools shows no cookie header before the request is sent: the jar's cookies stand in for it.
+    if (headerOf(headers, "cookie") === undefined) {
+      const cookies = await this.context.cookies(url);
+      if (cookies.length > 0) headers["cookie"] = cookieHeader(cookies);
+    }
+    return headers;
+  }
+
+  private async applyHooks(hooks: readonly HeaderHooks[], url: string, method: string, original: Record<string, string>): Promise<Record<string, string>> {
+    let headers = original;
+    for (const hook of hooks) headers = { ...(await hook.onRequest!({ url, method, headers })) };
+    return headers;
+  }
+
   /**
-   * The headers a request should go on with, or undefined to let it go
-   * unchanged; `cookieChanged` when the hooks changed the cookie header, which
-   * the browser would put back on its own.
+   * The headers a request in a hook's scope goes on with, or undefined for a
+   * request no hook sees. Such a request is sent by the layer (`fetchHooked`),
+   * changed or not, so that its redirects are judged hop by hop.
    */
-  async requestHeaders(request: Request): Promise<{ headers: Record<string, string>; cookieChanged: boolean } | undefined> {
-    const hooks = this.matching(request.url()).filter((candidate) => candidate.onRequest);
+  async requestHeaders(request: Request): Promise<Record<string, string> | undefined> {
+    const hooks = this.requestHooks(request.url());
     if (hooks.length === 0) return undefined;
     await this.responseWork;
-    const original = { ...(await request.allHeaders()) };
-    // DevTools shows no cookie header before the request is sent: the jar's cookies stand in for it.
-    if (headerOf(original, "cookie") === undefined) {
-      const cookies = await this.context.cookies(request.url());
-      if (cookies.length > 0) original["cookie"] = cookieHeader(cookies);
+    const original = await this.browserHeaders(await request.allHeaders(), request.url());
+    return this.applyHooks(hooks, request.url(), request.method(), original);
+  }
+
+  /**
+   * Sends a request with the headers the hooks gave it and follows its
+   * redirects one hop at a time: a hop whose address is in a hook's scope is
+   * sent with the hooks' headers for that address; the first redirect out of
+   * every scope is handed back to the browser (its address made absolute),
+   * which follows it with its own headers only. So what the hooks add never
+   * leaves their scope, whatever the redirect's kind.
+   */
+  async fetchHooked(route: Route, request: Request, headers: Record<string, string>): Promise<{ response: APIResponse; location?: string }> {
+    const base = await request.allHeaders();
+    let url = request.url();
+    let method = request.method();
+    let response = await route.fetch({ headers, maxRedirects: 0 });
+    let body: Buffer | null = request.postDataBuffer();
+    for (let hop = 0; ; hop += 1) {
+      await this.observeFetchedResponse(hop === 0 ? request : undefined, url, response);
+      const next = redirectTarget(response.status(), response.headers()["location"], url);
+      if (next === undefined) return { response };
+      const hooks = this.requestHooks(next);
+      if (hooks.length === 0 || hop >= MAX_REDIRECTS) return { response, location: next };
+      const nextMethod = redirectMethod(response.status(), method);
+      const nextBase = Object.fromEntries(Object.entries(base).filter(([name]) => nextMethod === method || !BODY_HEADERS.has(name.toLowerCase())));
+      if (nextMethod !== method) body = null;
+      await response.dispose();
+      const nextHeaders = await this.applyHooks(hooks, next, nextMethod, await this.browserHeaders(nextBase, next));
+      response = await this.context.request.fetch(next, { method: nextMethod, headers: nextHeaders, maxRedirects: 0, ...(body ? { data: body } : {}) });
+      url = next;
+      method = nextMethod;
     }
-    let headers: Record<string, string> = original;
-    for (const hook of hooks) {
-      headers = { ...(await hook.onRequest!({ url: request.url(), method: request.method(), headers })) };
-    }
-    if (sameHeaders(headers, original)) return undefined;
-    return { headers, cookieChanged: headerOf(headers, "cookie") !== headerOf(original, "cookie") };
   }
 
   /** Hands a response's headers (Set-Cookie included) to the hooks that want them. */
@@ -80,9 +140,9 @@ export class ChromiumWebSession implements WebSession {
    * it is handed to the page, so whatever the page asks next already goes out
    * with what the hooks took from it.
    */
-  async observeFetchedResponse(request: Request, response: APIResponse): Promise<void> {
-    this.seenFirstHand.add(request);
-    this.runResponseHooks(response.url(), response.status(), async () => response.headersArray());
+  private async observeFetchedResponse(request: Request | undefined, url: string, response: APIResponse): Promise<void> {
+    if (request) this.seenFirstHand.add(request);
+    this.runResponseHooks(url, response.status(), async () => response.headersArray());
     await this.responseWork;
   }
 

@@ -11,5 +11,6 @@ export const texts = {
   bridgeCallerRefused: "Вызов отклонён: мост доступен только странице главного окна.",
   bridgeCallMalformed: "Вызов отклонён: неверный формат запроса.",
   externalAddressRefused: "Этот адрес нельзя открыть во внешней программе.",
+  pageCrashed: "Страница перестала работать: её процесс завершился. Повторите попытку.",
   channelTaken: (channel: string) => `Канал ${channel} уже занят.`,
 } as const;

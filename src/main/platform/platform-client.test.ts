@@ -186,6 +186,27 @@ describe("answers", () => {
     expect(await failureOf(client.postPlatformJson(ROUTE, { nickname: "n", credential: "c" }))).toBe(SERVER_ERROR_TEXT);
     expect(platform.server.journal).toHaveLength(1);
   });
+
+  it.each([301, 302, 303, 307, 308])("sends the identity of a sign-on nowhere that a %i redirect points, on another origin or its own", async (status) => {
+    const reached: string[] = [];
+    const listener = net.createServer((socket) => {
+      socket.once("data", (data) => reached.push(data.toString("latin1")));
+      socket.destroy();
+    });
+    await new Promise<void>((resolve) => listener.listen(0, "127.0.0.1", resolve));
+    try {
+      const elsewhere = `http://127.0.0.1:${(listener.address() as AddressInfo).port}/stolen`;
+      for (const location of [elsewhere, `${PREFIX}${ROUTE}`]) {
+        platform.server.journal.length = 0;
+        platform.server.setFault(`${PREFIX}${SIGN_ON}`, { kind: "status", status, body: "", headers: { location } });
+        expect(await failureOf(client.postPlatformJson(SIGN_ON, { nickname: "n", credential: "secret-credential" }))).toBe(SERVER_ERROR_TEXT);
+        expect(platform.server.journal.map((entry) => entry.path)).toEqual([`${PREFIX}${SIGN_ON}`]);
+      }
+      expect(reached).toEqual([]);
+    } finally {
+      await new Promise((resolve) => listener.close(resolve));
+    }
+  });
 });
 
 describe("what travels", () => {

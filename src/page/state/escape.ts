@@ -1,7 +1,7 @@
 // The Escape key. Each layer closes what it owns and says whether it took the
 // key; the first layer that takes it ends the press. Layers that lie above the
 // dialog frames (recognition, review) go before the shell's layer.
-import { closeShownReview, dropRecognitionSession } from "./ai-check.js";
+import { closeShownReview, dropRecognitionSession } from "./trial-tests/ai-check.js";
 import type { PageContext } from "./context.js";
 import { patch } from "./store.js";
 

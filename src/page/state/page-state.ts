@@ -10,8 +10,8 @@ import { initialStage, type StageSlice } from "./stage.js";
 import { initialTaskbook, type TaskbookSlice } from "./taskbook.js";
 import { initialToasts, type ToastsSlice } from "./toasts.js";
 import { initialTutor, type TutorSlice } from "./tutor.js";
-import { initialTesting, type TestingSlice } from "./testing.js";
-import { initialAiCheck, type AiCheckSlice } from "./ai-check.js";
+import { initialTesting, type TestingSlice } from "./trial-tests/testing.js";
+import { initialAiCheck, type AiCheckSlice } from "./trial-tests/ai-check.js";
 import { initialWallet, type WalletSlice } from "./wallet.js";
 
 export interface PageState {

@@ -1,0 +1,3 @@
+// The package manager dialog's body.
+import "./packages.css";
+export { PackageManagerBody } from "./PackageManagerBody.js";

@@ -1,0 +1,3 @@
+// The profile dialog.
+import "./profile.css";
+export { ProfileView } from "./ProfileView.js";

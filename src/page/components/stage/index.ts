@@ -1,0 +1,3 @@
+// The task stage: the task frame, or the welcome screen when no subject is chosen.
+import "./stage.css";
+export { TaskStage } from "./TaskStage.js";

@@ -1,0 +1,3 @@
+// The taskbook dialog.
+import "./taskbook.css";
+export { TaskbookForm } from "./TaskbookForm.js";

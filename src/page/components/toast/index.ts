@@ -1,0 +1,3 @@
+// The toast.
+import "./toast.css";
+export { Toast } from "./Toast.js";

@@ -1,0 +1,3 @@
+// The AI tutor panel.
+import "./tutor.css";
+export { TutorPanel } from "./TutorPanel.js";

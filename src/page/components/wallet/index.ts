@@ -1,0 +1,3 @@
+// The wallet dialog.
+import "./wallet.css";
+export { WalletDialog } from "./WalletDialog.js";
