@@ -6,12 +6,12 @@ import {
   type MainWindowOptions,
   type RendererGoneDetails,
   type SchemeHandler,
-} from "./desktop/desktop-host.js";
+} from "./desktop/index.js";
 import type { IdentityStore } from "./identity/index.js";
 import type { Resources } from "./resources.js";
 import { chosenSelfCheckMode, opensDevToolsAtStart, type Settings } from "./settings.js";
-import type { LocalStores } from "./stores/local-stores.js";
-import { TASK_SCHEME } from "./tasks/task-html.js";
+import type { LocalStores } from "./stores/index.js";
+import { TASK_SCHEME } from "./tasks/index.js";
 import { startTexts } from "./texts.js";
 import { maskTickets } from "./tutor/index.js";
 import { allowsNavigation, externalBrowserAddress, isOwnPage, type PageSource } from "./window-guards.js";

@@ -4,11 +4,12 @@
 // system drops it when the process ends, however it ends, so a crash leaves no
 // lock behind, and a second start sees a listener that answers.
 import { createHash } from "node:crypto";
+import { errorCode } from "./base/index.js";
 import { unlink } from "node:fs/promises";
 import net from "node:net";
 import os from "node:os";
 import path from "node:path";
-import { errorCode } from "./stores/atomic-file.js";
+
 import { startTexts } from "./texts.js";
 
 export interface InstanceLock {

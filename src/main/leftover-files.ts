@@ -4,9 +4,9 @@
 // and nothing this run is writing is touched.
 import { lstat, readdir, unlink } from "node:fs/promises";
 import path from "node:path";
-import { isTemporaryFileName } from "./catalog/file-names.js";
-import { isTemporaryRecordName } from "./stores/atomic-file.js";
-import { isTemporaryReportName } from "./trial-tests/report-files.js";
+import { isTemporaryFileName } from "./catalog/index.js";
+import { isTemporaryRecordName } from "./stores/index.js";
+import { isTemporaryReportName } from "./trial-tests/index.js";
 
 export function isHostTemporaryName(name: string): boolean {
   return isTemporaryRecordName(name) || isTemporaryFileName(name) || isTemporaryReportName(name);

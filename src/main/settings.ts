@@ -2,7 +2,7 @@ import path from "node:path";
 import type { SupportContacts } from "../common/records.js";
 import type { UserIdentity } from "./identity/index.js";
 import { startTexts } from "./texts.js";
-import { tutorApiBase } from "./platform/routes.js";
+import { tutorApiBase } from "./platform/index.js";
 
 /** The development platform's address: the built-in platform address until a release sets its own. */
 export const DEFAULT_API_BASE_URL = "http://127.0.0.1:48734";

@@ -5,10 +5,10 @@
 // own when it ends, and a start removes what a killed run left, but never
 // anything of a run that is still going on, nor anything of someone else.
 import { mkdtemp, readdir, rm } from "node:fs/promises";
+import { errorCode } from "./base/index.js";
 import { readdirSync, rmSync } from "node:fs";
 import path from "node:path";
 import { RENDER_FOLDER_NAME, renderFileOwner } from "./printing/index.js";
-import { errorCode } from "./stores/new-name.js";
 
 /** "kel-run-<pid>-<6 characters>": a run's own folder in the temporary folder. */
 export const RUN_FOLDER_PREFIX = "kel-run-";

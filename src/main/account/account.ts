@@ -3,7 +3,7 @@
 // the mail program. The new nickname is the one thing kept, in the identity store.
 import type { KelApi } from "../../common/kel-api.js";
 import type { IdentityStore } from "../identity/index.js";
-import type { Opener } from "../os/opener.js";
+import type { Opener } from "../os/index.js";
 import { IDENTITY_MISSING_TEXT, identityBody, PLATFORM_ROUTES, requireIdentity, type PlatformClient, type PlatformIdentity } from "../platform/index.js";
 import { readNicknameAnswer } from "./answers.js";
 import { ACCOUNT_NOT_FOUND_TEXT, accountTexts } from "./texts.js";

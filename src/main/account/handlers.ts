@@ -3,8 +3,8 @@
 // where it enters; its texts, each of a bounded length, pass on unchanged.
 import { isRecord } from "../../common/is-record.js";
 import type { FeedbackRequest } from "../../common/wallet-records.js";
-import { boundedText, textArgument } from "../bridge/arguments.js";
-import type { AreaHandlers } from "../bridge/handlers.js";
+import { boundedText, textArgument } from "../bridge/index.js";
+import type { AreaHandlers } from "../bridge/index.js";
 import type { Account, AccountOperation } from "./account.js";
 import { accountTexts } from "./texts.js";
 

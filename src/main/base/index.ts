@@ -1,2 +1,6 @@
-// What several host areas share and none owns.
+// What several host areas share and none owns: the clock, the file-name rule
+// and its stamp, error codes and origins.
 export { systemClock, sleep, type Clock } from "./clock.js";
+export { errorCode } from "./error-code.js";
+export { fileNameSafe, fileNameStamp } from "./file-names.js";
+export { atOriginRoot, onOrigin, originOf, sameOrigin } from "./origins.js";

@@ -2,7 +2,7 @@
 // channel it travels on. Each area hands in the handlers it answers; an
 // operation that no area answers yet fails with a sentence saying so.
 import { BRIDGE_OPERATIONS } from "../../common/bridge-operations.js";
-import type { BridgeHandler, DesktopHost } from "../desktop/desktop-host.js";
+import type { BridgeHandler, DesktopHost } from "../desktop/index.js";
 import type { BridgeHandlers } from "./handlers.js";
 import { OPERATION_NOT_AVAILABLE } from "./texts.js";
 

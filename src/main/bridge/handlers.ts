@@ -2,7 +2,7 @@
 // handler of an operation takes the page's argument (unchecked; the handler
 // checks it first) and resolves with that operation's result.
 import type { KelOperationName, KelResult } from "../../common/kel-api.js";
-import type { BridgeCaller } from "../desktop/desktop-host.js";
+import type { BridgeCaller } from "../desktop/index.js";
 
 export type BridgeHandlers = {
   readonly [K in KelOperationName]: (argument: unknown, caller: BridgeCaller) => Promise<KelResult<K>>;

@@ -2,8 +2,10 @@
 // only for the platform's own origin, and the body streamed to a file with a
 // size limit and a limit on silence between two pieces.
 import { open, rm } from "node:fs/promises";
-import type { PlatformClient, PlatformIdentity, TimerControl } from "../platform/index.js";
-import { answerErrorText, identityHeaders, parseAnswerBody, sameOrigin } from "../platform/index.js";
+import { sameOrigin } from "../base/index.js";
+import type { Clock } from "../base/index.js";
+import type { PlatformClient, PlatformIdentity } from "../platform/index.js";
+import { answerErrorText, identityHeaders, parseAnswerBody } from "../platform/index.js";
 import { DOWNLOAD_FAILED, DOWNLOAD_INTERRUPTED, DOWNLOAD_STALLED, packageTooLarge } from "./texts.js";
 
 export type DownloadClient = Pick<PlatformClient, "apiBaseUrl" | "fetchWithTimeout" | "limits">;
@@ -63,7 +65,7 @@ export interface StreamLimits {
   readonly idleMs: number;
   /** The slowest body accepted: at least `bytes` arrive in every `windowMs` from the first. */
   readonly floor?: { readonly bytes: number; readonly windowMs: number };
-  readonly timers: TimerControl;
+  readonly timers: Clock;
 }
 
 /**
@@ -98,7 +100,7 @@ export async function streamBodyToFile(response: Response, filePath: string, lim
       if (floor) {
         let windowStart = 0;
         const watch = () => {
-          windowTimer = limits.timers.set(() => {
+          windowTimer = limits.timers.setTimeout(() => {
             if (written - windowStart < floor.bytes) {
               stalled = true;
               void reader.cancel().catch(() => undefined);
@@ -111,7 +113,7 @@ export async function streamBodyToFile(response: Response, filePath: string, lim
         watch();
       }
       const arm = () => {
-        timer = limits.timers.set(() => {
+        timer = limits.timers.setTimeout(() => {
           stalled = true;
           void reader.cancel().catch(() => undefined);
         }, limits.idleMs);
@@ -124,7 +126,7 @@ export async function streamBodyToFile(response: Response, filePath: string, lim
         } catch (cause) {
           throw new Error(stalled ? DOWNLOAD_STALLED : DOWNLOAD_INTERRUPTED, { cause });
         }
-        limits.timers.clear(timer);
+        limits.timers.clearTimeout(timer);
         if (stalled) throw new Error(DOWNLOAD_STALLED);
         if (piece.done) break;
         written += piece.value.byteLength;
@@ -139,12 +141,12 @@ export async function streamBodyToFile(response: Response, filePath: string, lim
         arm();
       }
     }
-    if (windowTimer !== undefined) limits.timers.clear(windowTimer);
+    if (windowTimer !== undefined) limits.timers.clearTimeout(windowTimer);
     await file.close();
     return written;
   } catch (error) {
-    limits.timers.clear(timer);
-    if (windowTimer !== undefined) limits.timers.clear(windowTimer);
+    limits.timers.clearTimeout(timer);
+    if (windowTimer !== undefined) limits.timers.clearTimeout(windowTimer);
     // A write that failed leaves the rest of the body unread: let the connection go.
     await reader?.cancel().catch(() => undefined);
     await file.close().catch(() => undefined);

@@ -1,6 +1,6 @@
 // The bridge operations of the package manager: the platform's list, and a download with its installation.
-import { productSlugArgument } from "../bridge/arguments.js";
-import type { AreaHandlers } from "../bridge/handlers.js";
+import { productSlugArgument } from "../bridge/index.js";
+import type { AreaHandlers } from "../bridge/index.js";
 import type { PackageManager } from "./package-manager.js";
 
 export function catalogHandlers(

@@ -1,4 +1,4 @@
 export { createPackageManager, sortByRussianName, type PackageManager, type PackageManagerDeps } from "./package-manager.js";
 export { fetchAvailablePackages, isOfferedEntry } from "./available-packages.js";
-export { packageFileName, temporaryFileName, backupFileName } from "./file-names.js";
+export { packageFileName, temporaryFileName, backupFileName, isTemporaryFileName } from "./file-names.js";
 export { catalogHandlers } from "./handlers.js";

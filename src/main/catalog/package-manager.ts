@@ -1,15 +1,16 @@
 // The host side of the package manager: the state its dialog shows, and the
 // download that checks a package before it replaces the installed one.
 import { link, rename, rm } from "node:fs/promises";
+import { errorCode, systemClock, type Clock } from "../base/index.js";
 import path from "node:path";
 import { messageOf } from "../../common/error-message.js";
 import { isRecord } from "../../common/is-record.js";
 import type { AvailablePackage, InstalledPackageRecord, PackageFileStatus, PackageManagerState, PackageMetadata } from "../../common/records.js";
-import { resolvePackageFile } from "../installed-packages/installed-packages.js";
-import type { IdentityReader, PlatformClient, TimerControl } from "../platform/index.js";
-import { realTimers, requireIdentity } from "../platform/index.js";
-import { addNewName, errorCode, type LinkFile } from "../stores/new-name.js";
-import type { LocalStores } from "../stores/local-stores.js";
+import { resolvePackageFile } from "../installed-packages/index.js";
+import type { IdentityReader, PlatformClient } from "../platform/index.js";
+import { requireIdentity } from "../platform/index.js";
+import { addNewName, type LinkFile } from "../stores/index.js";
+import type { LocalStores } from "../stores/index.js";
 import { fetchAvailablePackages } from "./available-packages.js";
 import { failedDownloadText, requestPackageFile, streamBodyToFile } from "./download-file.js";
 import { backupFileName, distinctFileName, packageFileName, temporaryFileName } from "./file-names.js";
@@ -35,7 +36,7 @@ export interface PackageManagerDeps {
   readonly bodyIdleMs?: number;
   /** The slowest body accepted: at least `bytes` in every `windowMs`; 60 KiB a minute by default. */
   readonly bodyFloor?: { readonly bytes: number; readonly windowMs: number };
-  readonly timers?: TimerControl;
+  readonly timers?: Clock;
   /** Renames a file; the file system's unless a test says otherwise. */
   readonly rename?: (from: string, to: string) => Promise<void>;
   /** Gives a file a second name; the file system's unless a test says otherwise. */
@@ -72,7 +73,7 @@ export function createPackageManager(deps: PackageManagerDeps): PackageManager {
     maxBytes: sizeLimitMegabytes * 1024 * 1024,
     idleMs: deps.bodyIdleMs ?? client.limits.packageDownloadMs,
     floor: deps.bodyFloor ?? DEFAULT_BODY_FLOOR,
-    timers: deps.timers ?? realTimers,
+    timers: deps.timers ?? systemClock,
   };
 
   const listPackages = () => fetchAvailablePackages(client);

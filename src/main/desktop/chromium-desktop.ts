@@ -18,7 +18,7 @@ import { browserMissingMessage, findBrowser } from "./find-browser.js";
 import { ChromiumHiddenWindow } from "./hidden-windows.js";
 import { IGNORED_DEFAULT_FLAGS, browserEnvironment, hiddenBrowserFlags, mainWindowFlags, prepareProfile, sandboxAllowed } from "./launch-flags.js";
 import { ChromiumMainWindow } from "./main-window.js";
-import { systemOpenCommand } from "../os/opener.js";
+import { systemOpenCommand } from "../os/index.js";
 import { checkExternalUrl, runProgram, type ProgramRunner } from "./os-open.js";
 import { chromiumSchemeAddresses } from "./scheme-routing.js";
 import { texts } from "./texts.js";

@@ -1,8 +1,8 @@
 import { mkdir, readFile } from "node:fs/promises";
+import { errorCode } from "../base/index.js";
 import path from "node:path";
 import { isRecord } from "../../common/is-record.js";
-import { errorCode, recordText, writeFileAtomic } from "../stores/atomic-file.js";
-import { createSerialQueue } from "../stores/serial-queue.js";
+import { recordText, writeFileAtomic, createSerialQueue } from "../stores/index.js";
 import type { SecretStorage } from "./secret-storage.js";
 import { identityTexts } from "./texts.js";
 import type { UserIdentity } from "./user-identity.js";

@@ -10,13 +10,14 @@
 // removed is judged afresh at the next call. The judgement scans the file's
 // bytes; only a caller that needs the tasks parses the whole document.
 import { link, open as openOnDisk, readdir, rename, unlink } from "node:fs/promises";
+import { errorCode } from "../base/index.js";
 import type { BigIntStats } from "node:fs";
 import path from "node:path";
 import { messageOf } from "../../common/error-message.js";
 import { isRecord } from "../../common/is-record.js";
 import type { FileStatus, InstalledProduct, PackageDocument, PackageFileStatus, PackageMetadata } from "../../common/records.js";
-import { errorCode } from "../stores/atomic-file.js";
-import type { LocalStores } from "../stores/local-stores.js";
+
+import type { LocalStores } from "../stores/index.js";
 import { isPackageDocument } from "./package-document.js";
 import { scanPackageBytes } from "./package-scan.js";
 import {

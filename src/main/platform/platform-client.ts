@@ -2,6 +2,7 @@
 // the answer's head, JSON in and out, and the error texts the user reads.
 // Node's own fetch: it keeps no cookies and no cache; no request carries an
 // Authorization header.
+import { systemClock, type Clock } from "../base/index.js";
 import { isRecord } from "../../common/is-record.js";
 import { resolvePlatformUrl, routeUrl } from "./routes.js";
 import {
@@ -13,11 +14,6 @@ import {
 } from "./texts.js";
 
 export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
-
-export interface TimerControl {
-  set(callback: () => void, ms: number): unknown;
-  clear(handle: unknown): void;
-}
 
 /** Request limits in milliseconds. */
 export interface PlatformLimits {
@@ -46,7 +42,7 @@ export interface PlatformRequestOptions {
 export interface PlatformClientDeps {
   readonly apiBaseUrl: string;
   readonly fetch?: FetchFunction;
-  readonly timers?: TimerControl;
+  readonly timers?: Clock;
   readonly limits?: Partial<PlatformLimits>;
 }
 
@@ -59,12 +55,6 @@ export interface PlatformClient {
   postPlatformJson(route: string, body: unknown, extraHeaders?: Readonly<Record<string, string>>): Promise<unknown>;
   getPlatformJson(route: string): Promise<unknown>;
 }
-
-/** The process's own timers. */
-export const realTimers: TimerControl = {
-  set: (callback, ms) => setTimeout(callback, ms),
-  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 /** The parsed answer body; an empty body or one that is not JSON counts as the empty record. */
 export function parseAnswerBody(text: string): unknown {
@@ -107,13 +97,13 @@ export function mergeHeaders(...sets: readonly Readonly<Record<string, string>>[
 export function createPlatformClient(deps: PlatformClientDeps): PlatformClient {
   const apiBaseUrl = deps.apiBaseUrl;
   const fetchImpl: FetchFunction = deps.fetch ?? ((input, init) => fetch(input, init));
-  const timers = deps.timers ?? realTimers;
+  const timers = deps.timers ?? systemClock;
   const limits: PlatformLimits = { ...PLATFORM_LIMITS, ...deps.limits };
 
   async function fetchWithTimeout(address: string, options: PlatformRequestOptions = {}, limitMs = limits.defaultMs): Promise<Response> {
     const controller = new AbortController();
     let timedOut = false;
-    const timer = timers.set(() => {
+    const timer = timers.setTimeout(() => {
       timedOut = true;
       controller.abort();
     }, limitMs);
@@ -132,7 +122,7 @@ export function createPlatformClient(deps: PlatformClientDeps): PlatformClient {
       if (timedOut) throw new Error(timeoutText(Math.round(limitMs / 1000)), { cause });
       throw new Error(FETCH_FAILED_TEXT, { cause });
     } finally {
-      timers.clear(timer);
+      timers.clearTimeout(timer);
     }
   }
 

@@ -2,6 +2,7 @@
 // handed out by the platform resolved against it, and the tutor's addresses at
 // the root of its origin.
 import { randomUUID } from "node:crypto";
+import { atOriginRoot } from "../base/index.js";
 
 /** Routes of the platform, appended to the base address as they stand. */
 export const PLATFORM_ROUTES = {
@@ -68,7 +69,7 @@ export function resolvePlatformUrl(apiBaseUrl: string, reference: string): strin
 
 /** An address at the root of the base address's origin (the base's own path dropped). */
 export function originUrl(apiBaseUrl: string, absolutePath: string): string {
-  return new URL(absolutePath, new URL(apiBaseUrl).origin).href;
+  return atOriginRoot(apiBaseUrl, absolutePath);
 }
 
 /** "/api/tutor/v1/" at the root of the base address's origin. */
@@ -81,11 +82,3 @@ export function tutorHealthUrl(apiBaseUrl: string): string {
   return originUrl(apiBaseUrl, `${TUTOR_API_PREFIX}health`);
 }
 
-/** True when both addresses share scheme, host and port. */
-export function sameOrigin(first: string, second: string): boolean {
-  try {
-    return new URL(first).origin === new URL(second).origin;
-  } catch {
-    return false;
-  }
-}

@@ -4,8 +4,8 @@ import { randomBytes as cryptoRandomBytes } from "node:crypto";
 import { unlink } from "node:fs/promises";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
-import { LeftDocumentError, type DesktopHost } from "../desktop/desktop-host.js";
-import type { TimerControl } from "../platform/index.js";
+import { LeftDocumentError, type DesktopHost } from "../desktop/index.js";
+import type { Clock } from "../base/index.js";
 import { documentWaitScript } from "./document-waits.js";
 import { defaultRenderFolder, prepareRenderFolder, renderFileName, writeRenderFile } from "./render-folder.js";
 import { PRINT_LEFT_DOCUMENT, PRINT_LOAD_TIMEOUT, PRINT_TIMEOUT } from "./texts.js";
@@ -30,7 +30,7 @@ export interface PrinterDeps {
   /** The system's temporary folder's `kel-taskbook-render` unless a test says otherwise. */
   readonly renderFolder?: string;
   readonly randomBytes?: (count: number) => Uint8Array;
-  readonly timers?: TimerControl;
+  readonly timers?: Clock;
   readonly limits?: Partial<PrintLimits>;
 }
 

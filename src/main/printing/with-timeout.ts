@@ -1,5 +1,5 @@
+import { systemClock, type Clock } from "../base/index.js";
 // The race of a pending operation against a time limit.
-import { realTimers, type TimerControl } from "../platform/index.js";
 
 /**
  * Gives the operation's outcome when it settles first, or fails with `message`
@@ -7,10 +7,10 @@ import { realTimers, type TimerControl } from "../platform/index.js";
  * The operation is not cancelled: it goes on, and its later outcome, a failure
  * too, is ignored (the caller ends it, as a window destroyed ends its load).
  */
-export function withTimeout<T>(pending: Promise<T>, limitMs: number, message: string, timers: TimerControl = realTimers): Promise<T> {
+export function withTimeout<T>(pending: Promise<T>, limitMs: number, message: string, timers: Clock = systemClock): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     let settled = false;
-    const timer = timers.set(() => {
+    const timer = timers.setTimeout(() => {
       if (settled) return;
       settled = true;
       reject(new Error(message));
@@ -19,13 +19,13 @@ export function withTimeout<T>(pending: Promise<T>, limitMs: number, message: st
       (value) => {
         if (settled) return;
         settled = true;
-        timers.clear(timer);
+        timers.clearTimeout(timer);
         resolve(value);
       },
       (error: unknown) => {
         if (settled) return;
         settled = true;
-        timers.clear(timer);
+        timers.clearTimeout(timer);
         reject(error instanceof Error ? error : new Error(String(error)));
       },
     );

@@ -1,6 +1,6 @@
 // The bridge operations on the progress record.
-import { taskRefArgument } from "../bridge/arguments.js";
-import type { AreaHandlers } from "../bridge/handlers.js";
+import { taskRefArgument } from "../bridge/index.js";
+import type { AreaHandlers } from "../bridge/index.js";
 import type { ProgressOperations } from "./progress-operations.js";
 
 export function progressHandlers(progress: ProgressOperations): AreaHandlers<"markTaskSolved" | "resetProgress"> {

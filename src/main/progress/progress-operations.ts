@@ -1,7 +1,7 @@
 // The operations on the progress record that the page calls directly.
 import { progressKey } from "../../common/progress-key.js";
 import type { ProgressState, TaskRef } from "../../common/records.js";
-import type { LocalStores } from "../stores/local-stores.js";
+import type { LocalStores } from "../stores/index.js";
 
 export interface ProgressOperations {
   /** Records the task's key once, at the end; gives the progress as it now stands. */

@@ -3,28 +3,15 @@
 // of "/tutor" resolved against the platform base address). Origins are parsed
 // and compared whole, so an address that merely begins with the same text
 // (another port, a user name before the host) is never taken for the tutor.
-import type { FrameInfo, MainWindow } from "../desktop/desktop-host.js";
-import type { Clock } from "../base/index.js";
+import type { FrameInfo, MainWindow } from "../desktop/index.js";
+import { onOrigin, type Clock } from "../base/index.js";
+
+export { onOrigin };
 import { pollUntil } from "./frame-script/waits.js";
 
 /** The origin of "/tutor" resolved against the platform base address. */
 export function tutorOrigin(apiBaseUrl: string): string {
   return new URL("/tutor", apiBaseUrl).origin;
-}
-
-/** The origin of an address, or undefined for one that does not parse or has none ("about:blank"). */
-export function originOf(address: string): string | undefined {
-  try {
-    const origin = new URL(address).origin;
-    return origin === "null" ? undefined : origin;
-  } catch {
-    return undefined;
-  }
-}
-
-/** Whether an address lies on the origin, compared as parsed origins (a port that merely begins alike does not match). */
-export function onOrigin(address: string, origin: string): boolean {
-  return originOf(address) === origin;
 }
 
 /** The path of an address, its query and fragment left out ("" when it does not parse). */

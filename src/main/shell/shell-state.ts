@@ -2,7 +2,7 @@
 // installed store, so a package whose file is gone is reported once and then
 // no longer stands among the installed ones.
 import { GUEST_NICKNAME, type InstalledProduct, type PackageFileStatus, type ProgressState, type ShellState, type SupportContacts } from "../../common/records.js";
-import type { InstalledPackages } from "../installed-packages/installed-packages.js";
+import type { InstalledPackages } from "../installed-packages/index.js";
 import { localCheckIssue, removedPackageIssue } from "./texts.js";
 
 export interface ShellStateDeps {

@@ -1,9 +1,10 @@
 import { randomBytes } from "node:crypto";
 import { link, lstat, open, rename, unlink } from "node:fs/promises";
 import path from "node:path";
-import { addFreeName, addNewName, errorCode, type LinkFile } from "./new-name.js";
+import { errorCode } from "../base/index.js";
+import { addFreeName, addNewName, type LinkFile } from "./new-name.js";
 
-export { errorCode, hardLinkUnsupported } from "./new-name.js";
+export { hardLinkUnsupported } from "./new-name.js";
 
 /** The exact bytes of a JSON record file: two-space indent, no line break at the end. */
 export function recordText(value: unknown): string {

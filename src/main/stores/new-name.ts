@@ -3,14 +3,10 @@
 // place, so a file never replaces another and never shows up half-written
 // where the file system allows it.
 import { copyFile, constants as fsConstants, link, open, unlink } from "node:fs/promises";
+import { errorCode } from "../base/index.js";
 
 /** Gives a file a second name; the file system's `link` unless a test says otherwise. */
 export type LinkFile = (existing: string, newName: string) => Promise<void>;
-
-/** The `code` of a file system failure, when it has one. */
-export function errorCode(error: unknown): string | undefined {
-  return typeof error === "object" && error !== null && "code" in error && typeof error.code === "string" ? error.code : undefined;
-}
 
 const NO_HARD_LINKS = new Set(["EPERM", "ENOTSUP", "EOPNOTSUPP", "ENOSYS", "EXDEV"]);
 

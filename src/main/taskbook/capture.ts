@@ -2,10 +2,10 @@
 // page, and for every internal type and variant the export script lays out the
 // type's printable block, which is captured as a PNG with its title and answer.
 import { isRecord } from "../../common/is-record.js";
-import type { DesktopHost, SchemeAddresses } from "../desktop/desktop-host.js";
-import type { TimerControl } from "../platform/index.js";
+import type { DesktopHost, SchemeAddresses } from "../desktop/index.js";
+import type { Clock } from "../base/index.js";
 import { documentWaitScript, withTimeout } from "../printing/index.js";
-import { rewriteTaskHtml, taskDocumentPolicy } from "../tasks/task-html.js";
+import { rewriteTaskHtml, taskDocumentPolicy } from "../tasks/index.js";
 import { buildTypeExportScript, typeCountScript } from "./capture-scripts.js";
 import { GENERATOR_NOT_ANSWERING, GENERATOR_START_FAILED } from "./texts.js";
 
@@ -53,7 +53,7 @@ export interface TaskCaptureDeps {
   readonly desktop: Pick<DesktopHost, "createHiddenWindow">;
   /** How the desktop layer writes the scheme's addresses: the math library comes from its asset host. */
   readonly scheme: SchemeAddresses;
-  readonly timers?: TimerControl;
+  readonly timers?: Clock;
   readonly sleep?: (ms: number) => Promise<void>;
   readonly limits?: Partial<CaptureLimits>;
 }

@@ -2,15 +2,16 @@
 // taskbook itself: every internal type of every basic task captured, printed
 // to PDF, saved in the user-data folder and opened with its default program.
 import { mkdir } from "node:fs/promises";
+import { fileNameSafe, fileNameStamp } from "../base/index.js";
 import path from "node:path";
 import type { PackageTask } from "../../common/records.js";
 import type { TaskbookProduct, TaskbookRequest, TaskbookResult } from "../../common/taskbook-records.js";
-import { fileNameSafe, fileNameStamp } from "../catalog/file-names.js";
-import { productOf, type InstalledPackages } from "../installed-packages/installed-packages.js";
-import type { Opener } from "../os/opener.js";
+
+import { productOf, type InstalledPackages } from "../installed-packages/index.js";
+import type { Opener } from "../os/index.js";
 import type { Printer } from "../printing/index.js";
-import { writeFileAtomic } from "../stores/atomic-file.js";
-import type { LocalStores } from "../stores/local-stores.js";
+import { writeFileAtomic } from "../stores/index.js";
+import type { LocalStores } from "../stores/index.js";
 import type { TaskbookCapture, TaskCapture } from "./capture.js";
 import { renderTaskbookHtml } from "./taskbook-html.js";
 import { TASKBOOK_NO_TASKS, TASKBOOK_PACKAGE_MISSING } from "./texts.js";

@@ -1,7 +1,7 @@
 // The bridge operations of the taskbook dialog.
 import { isRecord } from "../../common/is-record.js";
 import type { TaskbookRequest } from "../../common/taskbook-records.js";
-import type { AreaHandlers } from "../bridge/handlers.js";
+import type { AreaHandlers } from "../bridge/index.js";
 import type { Taskbook } from "./generator.js";
 import { TASKBOOK_REQUEST_INVALID } from "./texts.js";
 

@@ -1,7 +1,7 @@
 // The bridge operation that gives a task's one-time document address.
 import type { TaskRef } from "../../common/records.js";
-import { taskRefArgument } from "../bridge/arguments.js";
-import type { AreaHandlers } from "../bridge/handlers.js";
+import { taskRefArgument } from "../bridge/index.js";
+import type { AreaHandlers } from "../bridge/index.js";
 
 export function taskDocumentHandlers(tasks: {
   createTaskDocumentUrl(task: TaskRef): Promise<string> | string;

@@ -1,7 +1,7 @@
 // The asset host of the task scheme: the math library's script, stylesheet and fonts.
 import { readFile as readFileFromDisk } from "node:fs/promises";
 import path from "node:path";
-import type { SchemeResponse } from "../desktop/desktop-host.js";
+import type { SchemeResponse } from "../desktop/index.js";
 import { ASSET_NOT_FOUND } from "./texts.js";
 
 export type ReadAssetFile = (filePath: string) => Promise<Uint8Array>;

@@ -2,7 +2,7 @@
 // serves the prepared page once within a minute, and the math library's files.
 import { isRecord } from "../../common/is-record.js";
 import type { PackageDocument, TaskRef } from "../../common/records.js";
-import type { SchemeAddresses, SchemeHandler, SchemeResponse } from "../desktop/desktop-host.js";
+import type { SchemeAddresses, SchemeHandler, SchemeResponse } from "../desktop/index.js";
 import { renderNoticePage } from "./notice-page.js";
 import { serveTaskAsset, type ReadAssetFile } from "./task-assets.js";
 import { ASSET_HOST, CONTENT_HOST, composeTaskPage, rewriteTaskHtml, taskDocumentPolicy } from "./task-html.js";

@@ -1,6 +1,6 @@
 // The preparation of a task page for the task frame: the math library comes
 // from the scheme's asset host, nothing else can be reached, no referrer leaves.
-import type { SchemeAddresses } from "../desktop/desktop-host.js";
+import type { SchemeAddresses } from "../desktop/index.js";
 import { insertAfterHeadTag, insertBeforeClosingTag } from "./html-insert.js";
 
 /** The scheme that serves task documents and the math library's files. */

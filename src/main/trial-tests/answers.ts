@@ -2,7 +2,7 @@
 // that the host or the page reads is checked, and the record is built from what
 // was read. Fields nobody reads are passed on as they came.
 import type { CheckReportResult, PaidCheckResponse, RecognitionResult, SolutionReview, TestingState, TestVariant } from "../../common/testing-records.js";
-import { webAddressToOpen } from "../os/opener.js";
+import { webAddressToOpen } from "../os/index.js";
 import { answerFields, type AnswerFields } from "../platform/index.js";
 import {
   PAID_CHECK_FORMAT_INVALID,

@@ -3,8 +3,8 @@
 // (their fields go to the platform unchanged), but each must be a record whose
 // texts, scans' data aside, have a bounded length.
 import { isRecord } from "../../common/is-record.js";
-import { boundedTexts } from "../bridge/arguments.js";
-import type { AreaHandlers } from "../bridge/handlers.js";
+import { boundedTexts } from "../bridge/index.js";
+import type { AreaHandlers } from "../bridge/index.js";
 import { CHECK_REQUEST_INVALID } from "./texts.js";
 import type { TrialTestOperation, TrialTests } from "./trial-tests.js";
 

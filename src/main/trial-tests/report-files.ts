@@ -1,10 +1,11 @@
 // Report files in the reports folder: their names, and a write that never
 // replaces a report already there and never leaves half a file behind.
 import { randomBytes } from "node:crypto";
+import { fileNameSafe, fileNameStamp } from "../base/index.js";
 import { mkdir, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
-import { fileNameSafe, fileNameStamp } from "../catalog/file-names.js";
-import { addFreeName, type LinkFile } from "../stores/new-name.js";
+
+import { addFreeName, type LinkFile } from "../stores/index.js";
 
 export type ReportKind = "free" | "ai";
 

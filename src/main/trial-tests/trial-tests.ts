@@ -3,13 +3,14 @@
 // payment page, and the AI check's steps passed to the platform. The host
 // keeps nothing between the steps; the platform's attempt ties them together.
 import path from "node:path";
+import { errorCode } from "../base/index.js";
 import { messageOf } from "../../common/error-message.js";
 import type { CheckReportResult } from "../../common/testing-records.js";
 import type { KelApi } from "../../common/kel-api.js";
 import { identityBody, idempotencyHeaders, PLATFORM_ROUTES, requireIdentity, type IdentityReader, type PlatformClient } from "../platform/index.js";
 import { readPaidCheckAnswer, readRecognitionResult, readReportAnswer, readSolutionReview, readTestingState } from "./answers.js";
 import { reportFileName, writeReportFile, type ReportKind } from "./report-files.js";
-import { errorCode, type LinkFile } from "../stores/new-name.js";
+import { type LinkFile } from "../stores/index.js";
 import { REPORT_NAME_TOO_LONG, reportNotSaved } from "./texts.js";
 
 /** The reports folder inside the user-data folder. */

@@ -1,6 +1,6 @@
 // The bridge operation of the tutor launch; it hooks the web session of the page that called.
-import { boundedText } from "../bridge/arguments.js";
-import type { AreaHandlers } from "../bridge/handlers.js";
+import { boundedText } from "../bridge/index.js";
+import type { AreaHandlers } from "../bridge/index.js";
 import { TUTOR_TEXT } from "./texts.js";
 import type { TutorLaunch } from "./tutor-launch.js";
 

@@ -82,7 +82,7 @@ describe("waitForHealth", () => {
     // every probe takes its whole limit and fails
     const slow: HealthProbe = async (_address, limitMs) => {
       starts.push(time.now());
-      await time.clock.sleep(limitMs!);
+      await time.sleep(limitMs!);
       return false;
     };
     expect(await time.run(() => waitForHealth(slow, "http://x/health", 10_000, time.clock))).toBe(false);

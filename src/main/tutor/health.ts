@@ -1,5 +1,6 @@
 // Health probes of the tutor service and of its local services.
-import type { PlatformClient } from "../platform/platform-client.js";
+import { sleep, type Clock } from "../base/index.js";
+import type { PlatformClient } from "../platform/index.js";
 
 export const HEALTH_LIMITS = {
   /** One probe. */
@@ -34,26 +35,16 @@ export function createHealthProbe(client: Pick<PlatformClient, "fetchWithTimeout
   };
 }
 
-export interface WaitClock {
-  now(): number;
-  sleep(ms: number): Promise<void>;
-}
-
-export const realWaitClock: WaitClock = {
-  now: () => Date.now(),
-  sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-};
-
 /**
  * True as soon as a probe succeeds, false once the wait has passed without
  * one. No probe starts after the deadline; the last may end up to one probe's
  * limit after it.
  */
-export async function waitForHealth(probe: HealthProbe, address: string, lengthMs: number, clock: WaitClock): Promise<boolean> {
+export async function waitForHealth(probe: HealthProbe, address: string, lengthMs: number, clock: Clock): Promise<boolean> {
   const deadline = clock.now() + lengthMs;
   while (clock.now() < deadline) {
     if (await probe(address, HEALTH_LIMITS.waitingProbeMs)) return true;
-    await clock.sleep(HEALTH_LIMITS.pauseMs);
+    await sleep(clock, HEALTH_LIMITS.pauseMs);
   }
   return false;
 }

@@ -1,6 +1,6 @@
 // The restart of the tutor's local services through the Docker command-line
 // tool, in the compose project's folder.
-import { ranCleanly, type ChildProcessRunner } from "../os/child-process.js";
+import { ranCleanly, type ChildProcessRunner } from "../os/index.js";
 import type { LocalServiceSettings } from "../settings.js";
 
 export const RECOVERY_PROGRAM = "docker.exe";

@@ -2,7 +2,7 @@
 // from the tutor API's Set-Cookie headers, a request hook carries them back
 // as the Bearer header and, on a refresh, as the refresh cookie. The tokens
 // live only in memory, per web session.
-import type { SessionResponse, WebSession } from "../desktop/desktop-host.js";
+import type { SessionResponse, WebSession } from "../desktop/index.js";
 import { inTutorApiScope, TUTOR_COOKIE, TUTOR_REFRESH_SUFFIX, TUTOR_SIGN_ON_SEGMENT } from "./tutor-service.js";
 
 export interface TutorTokens {

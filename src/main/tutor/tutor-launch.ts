@@ -2,12 +2,13 @@
 // services' recovery when it is on), the session hooks, the sign-on and the
 // tutor address.
 import { isRecord } from "../../common/is-record.js";
+import { atOriginRoot, systemClock, type Clock } from "../base/index.js";
 import { isInformaticsProgram } from "../../common/tutor-contract.js";
-import type { WebSession } from "../desktop/desktop-host.js";
-import { identityBody, requireIdentity, type IdentityReader } from "../platform/identity-transport.js";
-import type { PlatformClient } from "../platform/platform-client.js";
+import type { WebSession } from "../desktop/index.js";
+import { identityBody, requireIdentity, type IdentityReader } from "../platform/index.js";
+import type { PlatformClient } from "../platform/index.js";
 import type { LocalServiceSettings } from "../settings.js";
-import { createHealthProbe, HEALTH_LIMITS, realWaitClock, waitForHealth, type HealthProbe, type WaitClock } from "./health.js";
+import { createHealthProbe, HEALTH_LIMITS, waitForHealth, type HealthProbe } from "./health.js";
 import { createTutorSessions, type TutorSessions } from "./session-hooks.js";
 import { TUTOR_TEXT } from "./texts.js";
 import { TUTOR_SIGN_ON_ROUTE, tutorAddress, tutorApiBase, tutorHealthUrl } from "./tutor-service.js";
@@ -20,7 +21,7 @@ export interface TutorLaunchDeps {
   /** Restarts the local services; true when the command ran cleanly. */
   readonly recover: (settings: LocalServiceSettings) => Promise<boolean>;
   readonly probe?: HealthProbe;
-  readonly clock?: WaitClock;
+  readonly clock?: Clock;
 }
 
 export interface TutorLaunch {
@@ -31,18 +32,18 @@ export interface TutorLaunch {
 
 /** "/health" at the root of the runner address's origin; an invalid address fails with the URL parser's message. */
 export function runnerHealthUrl(runnerUrl: string): string {
-  return new URL("/health", new URL(runnerUrl).origin).href;
+  return atOriginRoot(runnerUrl, "/health");
 }
 
 /** "/minio/health/live" at the root of the storage endpoint's origin. */
 export function storageHealthUrl(storageEndpoint: string): string {
-  return new URL("/minio/health/live", new URL(storageEndpoint).origin).href;
+  return atOriginRoot(storageEndpoint, "/minio/health/live");
 }
 
 export function createTutorLaunch(deps: TutorLaunchDeps): TutorLaunch {
   const { client } = deps;
   const probe = deps.probe ?? createHealthProbe(client);
-  const clock = deps.clock ?? realWaitClock;
+  const clock = deps.clock ?? systemClock;
   const sessions = createTutorSessions(tutorApiBase(client.apiBaseUrl));
 
   async function ensureTutorServices(program: string | undefined): Promise<void> {

@@ -1,6 +1,6 @@
 // The tutor service as the host speaks to it: its addresses, the program code
 // rule, the cookie and header names and the scope of the session hooks.
-import { originUrl, PLATFORM_ROUTES, TUTOR_API_PREFIX, tutorApiBase, tutorHealthUrl } from "../platform/routes.js";
+import { originUrl, PLATFORM_ROUTES, TUTOR_API_PREFIX, tutorApiBase, tutorHealthUrl } from "../platform/index.js";
 
 export { TUTOR_API_PREFIX, tutorApiBase, tutorHealthUrl };
 

@@ -4,8 +4,8 @@
 // checking of their content there is).
 import { isRecord } from "../../common/is-record.js";
 import type { GiftRequest, TopUpRequest } from "../../common/wallet-records.js";
-import { boundedText, textArgument } from "../bridge/arguments.js";
-import type { AreaHandlers } from "../bridge/handlers.js";
+import { boundedText, textArgument } from "../bridge/index.js";
+import type { AreaHandlers } from "../bridge/index.js";
 import { walletTexts } from "./texts.js";
 import type { Wallet, WalletOperation } from "./wallet.js";
 

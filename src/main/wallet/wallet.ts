@@ -4,7 +4,7 @@
 import { failureMessageOf } from "../../common/error-message.js";
 import { isRecord } from "../../common/is-record.js";
 import type { KelApi } from "../../common/kel-api.js";
-import type { Opener } from "../os/opener.js";
+import type { Opener } from "../os/index.js";
 import { idempotencyHeaders, identityBody, PLATFORM_ROUTES, requireIdentity, type IdentityReader, type PlatformClient, type PlatformIdentity } from "../platform/index.js";
 import { readRefundResponse, readWalletState } from "./answers.js";
 import { walletTexts } from "./texts.js";

@@ -1,14 +1,10 @@
 // What every page action works on: the store, the bridge, the clock and the
 // page's frames. The root component builds one context when it mounts; tests
 // build one with a fake bridge and fake timers.
+import type { Clock } from "../../common/clock.js";
 import type { KelApi } from "../../common/kel-api.js";
 import { initialPageState, type PageState } from "./page-state.js";
 import { createStore, type Store } from "./store.js";
-
-export interface PageTimers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
 
 /** The windows of the page's frames, read at the moment a message arrives. */
 export interface PageFrames {
@@ -24,7 +20,7 @@ export interface PageFrames {
 export interface PageContext {
   readonly store: Store<PageState>;
   readonly bridge: KelApi;
-  readonly timers: PageTimers;
+  readonly timers: Clock;
   readonly frames: PageFrames;
   /** The web view's modal confirmation box: true when the user confirms. */
   readonly confirm: (message: string) => boolean;
@@ -32,7 +28,7 @@ export interface PageContext {
 
 export interface PageContextDeps {
   bridge: KelApi;
-  timers: PageTimers;
+  timers: Clock;
   frames: PageFrames;
   initial?: PageState;
   confirm?: (message: string) => boolean;

@@ -6,7 +6,7 @@
 // call fails with `page-script-timeout` and the mode fails with it; the host
 // then ends the program and its browser.
 import { systemClock, type Clock } from "../../base/index.js";
-import type { MainWindow } from "../../desktop/desktop-host.js";
+import type { MainWindow } from "../../desktop/index.js";
 import { withTimeout } from "../../printing/index.js";
 
 export const PAGE_SCRIPT_TIMEOUT = "page-script-timeout";
@@ -54,10 +54,8 @@ export async function runBoundedScript(
 ): Promise<unknown> {
   const limitMs = step.longestWaitMs + bound.marginMs;
   const timeout = new ScriptTimeout({ error: PAGE_SCRIPT_TIMEOUT, script: step.script, limitMs });
-  // The printing area's time limit still takes its own timer shape (set/clear); the clock is handed to it in that shape.
-  const timers = { set: (callback: () => void, ms: number) => bound.clock.setTimeout(callback, ms), clear: (handle: unknown) => bound.clock.clearTimeout(handle) };
   try {
-    return await withTimeout(window.runScript(frameId, script), limitMs, timeout.message, timers);
+    return await withTimeout(window.runScript(frameId, script), limitMs, timeout.message, bound.clock);
   } catch (error) {
     throw error instanceof Error && error.message === timeout.message ? timeout : error;
   }

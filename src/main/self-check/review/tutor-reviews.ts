@@ -8,8 +8,8 @@
 // ends a review with an error whose message is its code.
 import { mkdir, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
-import type { FrameInfo, MainWindow } from "../../desktop/desktop-host.js";
-import { recordText, writeFileAtomic } from "../../stores/atomic-file.js";
+import type { FrameInfo, MainWindow } from "../../desktop/index.js";
+import { recordText, writeFileAtomic } from "../../stores/index.js";
 import { systemClock, type Clock } from "../../base/index.js";
 import { pollUntil, runBoundedScript, SCRIPT_BOUND, type ScriptBound } from "../frame-script/index.js";
 import { findTutorFrame, pickTutorFrame } from "../tutor-frame.js";

@@ -6,7 +6,7 @@
 import { BRIDGE_GLOBAL, PAGE_CLASS, PAGE_TEST_ID } from "../../../common/page-contract.js";
 import { TUTOR_CLASS, TUTOR_TEXT } from "../../../common/tutor-contract.js";
 import { systemClock, type Clock } from "../../base/index.js";
-import type { MainWindow } from "../../desktop/desktop-host.js";
+import type { MainWindow } from "../../desktop/index.js";
 import { maskTickets } from "../../tutor/index.js";
 import {
   answerRecord,

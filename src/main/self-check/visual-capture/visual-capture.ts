@@ -6,7 +6,7 @@
 import { mkdir, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { sleep, systemClock, type Clock } from "../../base/index.js";
-import type { MainWindow } from "../../desktop/desktop-host.js";
+import type { MainWindow } from "../../desktop/index.js";
 import { runBoundedScript, SCRIPT_BOUND, type ScriptBound } from "../frame-script/index.js";
 import { findTutorFrame } from "../tutor-frame.js";
 import { notebookSceneScript, sceneSetupScript } from "./visual-capture-page-scripts.js";

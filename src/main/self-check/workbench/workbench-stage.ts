@@ -6,7 +6,7 @@
 import { mkdir, readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { INFORMATICS_WORKSPACE, WORKBENCH_CLASS, WORKBENCH_REQUEST, WORKBENCH_TEXT } from "../../../common/workbench-contract.js";
-import type { MainWindow } from "../../desktop/desktop-host.js";
+import type { MainWindow } from "../../desktop/index.js";
 import { answerRecord, runBoundedReport, SCRIPT_BOUND, type ScriptBound } from "../frame-script/index.js";
 import { brokenRules, layoutMarker, positionMarker, type WorkbenchExpectations } from "./judge.js";
 import { WORKBENCH_LIMITS, workbenchScriptWaitMs, type WorkbenchLimits } from "./limits.js";

@@ -1,9 +1,11 @@
 // A clock for tests of waits: pauses are kept in a queue and the clock jumps
 // to the next one only once everything else has settled.
-import type { WaitClock } from "../health.js";
+import { sleep, type Clock } from "../../base/index.js";
 
 export interface VirtualTime {
-  readonly clock: WaitClock;
+  readonly clock: Clock;
+  /** Resolves once the clock has moved on by `ms`. */
+  sleep(ms: number): Promise<void>;
   now(): number;
   /** Runs the work to its end, moving the clock on whenever nothing else can happen. */
   run<T>(work: () => Promise<T>): Promise<T>;
@@ -16,12 +18,21 @@ async function settle(): Promise<void> {
 export function virtualTime(): VirtualTime {
   let now = 0;
   const pauses: { at: number; resolve: () => void }[] = [];
-  const clock: WaitClock = {
+  const clock: Clock = {
     now: () => now,
-    sleep: (ms) => new Promise<void>((resolve) => pauses.push({ at: now + ms, resolve })),
+    setTimeout: (callback, ms) => {
+      const pause = { at: now + ms, resolve: callback };
+      pauses.push(pause);
+      return pause;
+    },
+    clearTimeout: (handle) => {
+      const index = pauses.indexOf(handle as (typeof pauses)[number]);
+      if (index >= 0) pauses.splice(index, 1);
+    },
   };
   return {
     clock,
+    sleep: (ms) => sleep(clock, ms),
     now: () => now,
     async run(work) {
       let finished = false;

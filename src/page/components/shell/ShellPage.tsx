@@ -1,7 +1,8 @@
+import type { Clock } from "../../../common/clock.js";
 import { useEffect, useState } from "react";
 import type { KelApi } from "../../../common/kel-api.js";
 import { PAGE_CLASS } from "../../../common/page-contract.js";
-import { createPageContext, type PageContext, type PageFrames, type PageTimers } from "../../state/context.js";
+import { createPageContext, type PageContext, type PageFrames } from "../../state/context.js";
 import { startPage } from "../../state/controller.js";
 import { handleEscape } from "../../state/escape.js";
 import { handleFrameMessage } from "../../state/frame-messages.js";
@@ -19,7 +20,8 @@ import { PackageManagerBody } from "../packages/index.js";
 import { RecognitionDialog, ReviewDialog } from "../trial-tests/index.js";
 import { Toast } from "../toast/index.js";
 
-const browserTimers: PageTimers = {
+const browserTimers: Clock = {
+  now: () => Date.now(),
   setTimeout: (callback, ms) => window.setTimeout(callback, ms),
   clearTimeout: (handle) => window.clearTimeout(handle as number),
 };
