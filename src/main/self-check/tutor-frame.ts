@@ -5,9 +5,10 @@
 // (another port, a user name before the host) is never taken for the tutor.
 import type { FrameInfo, MainWindow } from "../desktop/index.js";
 import { onOrigin, type Clock } from "../base/index.js";
-
-export { onOrigin };
 import { pollUntil } from "./frame-script/waits.js";
+
+// The origin rule is the host's one, from base/.
+export { onOrigin };
 
 /** The origin of "/tutor" resolved against the platform base address. */
 export function tutorOrigin(apiBaseUrl: string): string {
