@@ -1,7 +1,7 @@
 // One manual clock for every test: timers fire only when the test moves the
 // clock on (`advance`) or fires one by hand (`started[i].fire()`), so rules of
-// 20 s, 60 s or 210 s are tested in milliseconds. It offers both timer shapes
-// of the code: the page's `setTimeout`/`clearTimeout` and the host's `set`/`clear`.
+// 20 s, 60 s or 210 s are tested in milliseconds. It is a `Clock`, the one
+// clock shape of the host and the page.
 
 export interface ManualTimer {
   readonly ms: number;
@@ -22,7 +22,7 @@ export class ManualClock {
   /** The clock's time in milliseconds since it was made. */
   now = (): number => this.time;
 
-  set = (callback: () => void, ms: number): ManualTimer => {
+  setTimeout = (callback: () => void, ms: number): ManualTimer => {
     const timer: ManualTimer = {
       ms,
       at: this.time + ms,
@@ -42,13 +42,9 @@ export class ManualClock {
     return timer;
   };
 
-  clear = (handle: unknown): void => {
+  clearTimeout = (handle: unknown): void => {
     (handle as ManualTimer).cleared = true;
   };
-
-  setTimeout = (callback: () => void, ms: number): unknown => this.set(callback, ms);
-
-  clearTimeout = (handle: unknown): void => this.clear(handle);
 
   /** The next timer once it has been started. */
   next(): Promise<ManualTimer> {
