@@ -132,13 +132,13 @@ describe(`a ${MEGABYTES} MB package`, () => {
     { iterations: 5, time: 0, warmupIterations: 1 },
   );
   bench(
-    "downloadAndInstallPackage, nothing else installed",
-    () => measured("install", () => manager.downloadAndInstallPackage("bench-large")),
+    "downloadPackage, nothing else installed",
+    () => measured("install", () => manager.downloadPackage("bench-large")),
     { iterations: 5, time: 0, warmupIterations: 1 },
   );
   bench(
-    "downloadAndInstallPackage, 20 packages of 5 MB installed",
-    () => measured("install20", () => crowded.downloadAndInstallPackage("bench-large")),
+    "downloadPackage, 20 packages of 5 MB installed",
+    () => measured("install20", () => crowded.downloadPackage("bench-large")),
     { iterations: 5, time: 0, warmupIterations: 1 },
   );
 });

@@ -72,12 +72,12 @@ afterAll(async () => {
 });
 
 describe(`the taskbook of ${SLUG}, ${VARIANTS} variants per type`, () => {
-  bench("generateTaskbookPdf", async () => {
-    await taskbook.generateTaskbookPdf({ productSlug: SLUG, variantsPerType: VARIANTS });
+  bench("generateTaskbook", async () => {
+    await taskbook.generateTaskbook({ productSlug: SLUG, variantsPerType: VARIANTS });
   }, { iterations: 3, warmupIterations: 1 });
 
-  bench("generateTaskbookPdf without the 80 ms pause before each capture", async () => {
-    await taskbookWithoutPause.generateTaskbookPdf({ productSlug: SLUG, variantsPerType: VARIANTS });
+  bench("generateTaskbook without the 80 ms pause before each capture", async () => {
+    await taskbookWithoutPause.generateTaskbook({ productSlug: SLUG, variantsPerType: VARIANTS });
   }, { iterations: 3, warmupIterations: 1 });
 
   bench("floor: the same pages loaded, as many bare captures, one bare print", async () => {
@@ -113,7 +113,7 @@ describe("growth from 1 to 10 variants (one run each; time and the host's peak r
       let peak = process.memoryUsage().rss;
       const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
       const started = performance.now();
-      const result = await taskbook.generateTaskbookPdf({ productSlug: SLUG, variantsPerType: variants });
+      const result = await taskbook.generateTaskbook({ productSlug: SLUG, variantsPerType: variants });
       clearInterval(sampler);
       console.log(`${variants} variant(s): ${result.taskCount} captures, ${((performance.now() - started) / 1000).toFixed(1)} s, host peak RSS ${(peak / 1024 / 1024).toFixed(0)} MB`);
     }, { iterations: 1, warmupIterations: 0, time: 0 });

@@ -33,10 +33,10 @@ describe("the development platform's sample subjects", () => {
       packages: installed,
       identity: { read: async () => account },
     });
-    const state = await manager.buildPackageManagerState();
+    const state = await manager.getPackageManagerState();
     const slugs = state.available.map((entry) => entry.slug);
     expect(slugs).toEqual(["oge-math", "ege-math-baza", "ege-math-prof", "oge-inf", "ege-inf"]);
-    for (const slug of slugs) await manager.downloadAndInstallPackage(slug);
+    for (const slug of slugs) await manager.downloadPackage(slug);
     const products = await installed.listInstalledProducts();
     expect(products.map((product) => product.slug).sort()).toEqual([...slugs].sort());
     for (const product of products) {

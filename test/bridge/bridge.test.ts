@@ -41,8 +41,8 @@ describe("the bridge between the page and the host's operations", () => {
       identity: { read: async () => ({ nickname: "ученик", credential: "never-shown" }) },
     });
     const packageManager = {
-      buildPackageManagerState: async () => MANAGER_STATE,
-      downloadAndInstallPackage: async (slug: string) => {
+      getPackageManagerState: async () => MANAGER_STATE,
+      downloadPackage: async (slug: string) => {
         downloads.push(slug);
         return MANAGER_STATE;
       },

@@ -48,5 +48,5 @@ const manager = createPackageManager({
   },
 });
 
-await manager.downloadAndInstallPackage(options.slug);
+await manager.downloadPackage(options.slug);
 writeSync(1, "done\n");

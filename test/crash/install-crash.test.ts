@@ -65,7 +65,7 @@ describe("an installation killed after each of its steps", () => {
           stores,
           packages: createInstalledPackages({ stores }),
           identity: { read: async () => STUDENT },
-        }).downloadAndInstallPackage(SLUG);
+        }).downloadPackage(SLUG);
       }
       platform.catalog.entries = [entryOf(after.version, after.tasks)];
       const run = await runChild("install-child.mjs", JSON.stringify({ folder, baseUrl: platform.server.baseUrl, slug: SLUG, killAfter, ...STUDENT }));

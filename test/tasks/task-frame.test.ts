@@ -77,9 +77,9 @@ describe("a task page in a sandboxed frame, served through the task scheme", () 
       mathAssetFolder: path.resolve("node_modules", "katex", "dist"),
     });
     desktop.handleScheme(TASK_SCHEME, documents.handleTaskProtocol);
-    taskAddress = await documents.createTaskDocumentUrl({ productSlug: "oge-math", taskNumber: 6, taskType: 1 });
+    taskAddress = await documents.getTaskDocumentUrl({ productSlug: "oge-math", taskNumber: 6, taskType: 1 });
     // no package of this subject is installed: its notice page stands in the frame
-    const noticeAddress = await documents.createTaskDocumentUrl({ productSlug: "ege-math", taskNumber: 1, taskType: 1 });
+    const noticeAddress = await documents.getTaskDocumentUrl({ productSlug: "ege-math", taskNumber: 1, taskType: 1 });
     const pageFile = path.join(folder, "index.html");
     await writeFile(pageFile, framingPage(taskAddress, noticeAddress));
     const bridgeScriptPath = path.join(folder, "bridge.js");

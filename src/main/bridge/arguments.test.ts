@@ -38,16 +38,16 @@ describe("the page's arguments, checked before any store or request", () => {
   ])("%s is refused with the task sentence, and progress.json and the task documents stay untouched", async (_title, argument) => {
     const { stores } = await temporaryStores();
     const before = await readFile(stores.userDataFile("progress.json"), "utf8");
-    const createTaskDocumentUrl = vi.fn(() => "kel-task://content/x");
+    const getTaskDocumentUrl = vi.fn(() => "kel-task://content/x");
     const progress = progressHandlers(createProgressOperations(stores));
-    const tasks = taskDocumentHandlers({ createTaskDocumentUrl });
+    const tasks = taskDocumentHandlers({ getTaskDocumentUrl });
     const caller = {} as never;
 
     await expect(progress.markTaskSolved(argument, caller)).rejects.toThrow(new Error(TASK_REF_INVALID));
     await expect(tasks.getTaskDocumentUrl(argument, caller)).rejects.toThrow(new Error(TASK_REF_INVALID));
     expect(await readFile(stores.userDataFile("progress.json"), "utf8")).toBe(before);
     expect(await readdir(stores.userDataPath)).toEqual(["installed-packages.json", "packages", "progress.json"]);
-    expect(createTaskDocumentUrl).not.toHaveBeenCalled();
+    expect(getTaskDocumentUrl).not.toHaveBeenCalled();
   });
 
   it("keeps the largest task reference it takes, and drops fields it does not know", () => {
@@ -59,9 +59,9 @@ describe("the page's arguments, checked before any store or request", () => {
   it("takes a subject code in any script, as the package list may offer it and the file-name rule expects", async () => {
     expect(taskRefArgument(task({ productSlug: "огэ-мат" }))).toEqual({ productSlug: "огэ-мат", taskNumber: 5, taskType: 1 });
     const state: PackageManagerState = { available: [], installed: [], online: true, packagesPath: "/p" };
-    const manager = { buildPackageManagerState: vi.fn(async () => state), downloadAndInstallPackage: vi.fn(async () => state) };
+    const manager = { getPackageManagerState: vi.fn(async () => state), downloadPackage: vi.fn(async () => state) };
     await catalogHandlers(manager).downloadPackage("егэ-инф", {} as never);
-    expect(manager.downloadAndInstallPackage).toHaveBeenCalledWith("егэ-инф");
+    expect(manager.downloadPackage).toHaveBeenCalledWith("егэ-инф");
   });
 
   it.each([
@@ -72,9 +72,9 @@ describe("the page's arguments, checked before any store or request", () => {
     ["a number", 5],
   ])("a download of %s is refused with the package sentence before the package manager sees it", async (_title, argument) => {
     const state: PackageManagerState = { available: [], installed: [], online: true, packagesPath: "/p" };
-    const manager = { buildPackageManagerState: vi.fn(async () => state), downloadAndInstallPackage: vi.fn(async () => state) };
+    const manager = { getPackageManagerState: vi.fn(async () => state), downloadPackage: vi.fn(async () => state) };
     await expect(catalogHandlers(manager).downloadPackage(argument, {} as never)).rejects.toThrow(new Error(PRODUCT_SLUG_INVALID));
-    expect(manager.downloadAndInstallPackage).not.toHaveBeenCalled();
+    expect(manager.downloadPackage).not.toHaveBeenCalled();
   });
 
   it("a 10 MB text is refused by every operation that takes a text, before its area is asked", async () => {

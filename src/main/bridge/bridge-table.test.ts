@@ -95,35 +95,35 @@ describe("the bridge table", () => {
     ["task number as text", { productSlug: "oge-math", taskNumber: "1", taskType: 1 }],
     ["no task type", { productSlug: "oge-math", taskNumber: 1 }],
   ])("refuses %s as a task before any service sees it", async (_title, argument) => {
-    const createTaskDocumentUrl = vi.fn(() => "kel-task://content/x");
+    const getTaskDocumentUrl = vi.fn(() => "kel-task://content/x");
     const services = fakeServices();
-    const desktop = await started([...coreHandlers(services), taskDocumentHandlers({ createTaskDocumentUrl })]);
+    const desktop = await started([...coreHandlers(services), taskDocumentHandlers({ getTaskDocumentUrl })]);
     for (const name of ["markTaskSolved", "getTaskDocumentUrl"] as const) {
       await expect(desktop.invoke(channel(name), argument)).rejects.toThrow(new Error(bridgeFailureMessage(channel(name), TASK_REF_INVALID)));
     }
     expect(services.progress.markTaskSolved).not.toHaveBeenCalled();
-    expect(createTaskDocumentUrl).not.toHaveBeenCalled();
+    expect(getTaskDocumentUrl).not.toHaveBeenCalled();
   });
 
   it("hands the areas that have arrived their checked arguments", async () => {
-    const createTaskDocumentUrl = vi.fn(async () => "kel-task://content/token");
+    const getTaskDocumentUrl = vi.fn(async () => "kel-task://content/token");
     const packageManager = {
-      buildPackageManagerState: vi.fn(async () => MANAGER_STATE),
-      downloadAndInstallPackage: vi.fn(async () => MANAGER_STATE),
+      getPackageManagerState: vi.fn(async () => MANAGER_STATE),
+      downloadPackage: vi.fn(async () => MANAGER_STATE),
     };
-    const desktop = await started([...coreHandlers(fakeServices()), taskDocumentHandlers({ createTaskDocumentUrl }), catalogHandlers(packageManager)]);
+    const desktop = await started([...coreHandlers(fakeServices()), taskDocumentHandlers({ getTaskDocumentUrl }), catalogHandlers(packageManager)]);
 
     expect(await desktop.invoke(channel("getTaskDocumentUrl"), { productSlug: "ege-inf", taskNumber: 27, taskType: 1 })).toBe("kel-task://content/token");
-    expect(createTaskDocumentUrl).toHaveBeenCalledWith({ productSlug: "ege-inf", taskNumber: 27, taskType: 1 });
+    expect(getTaskDocumentUrl).toHaveBeenCalledWith({ productSlug: "ege-inf", taskNumber: 27, taskType: 1 });
     expect(await desktop.invoke(channel("getPackageManagerState"), "ignored")).toEqual(MANAGER_STATE);
-    expect(packageManager.buildPackageManagerState).toHaveBeenCalledWith();
+    expect(packageManager.getPackageManagerState).toHaveBeenCalledWith();
     expect(await desktop.invoke(channel("downloadPackage"), "oge-math")).toEqual(MANAGER_STATE);
-    expect(packageManager.downloadAndInstallPackage).toHaveBeenCalledWith("oge-math");
+    expect(packageManager.downloadPackage).toHaveBeenCalledWith("oge-math");
     for (const argument of [undefined, "", 5]) {
       await expect(desktop.invoke(channel("downloadPackage"), argument)).rejects.toThrow(
         new Error(bridgeFailureMessage(channel("downloadPackage"), PRODUCT_SLUG_INVALID)),
       );
     }
-    expect(packageManager.downloadAndInstallPackage).toHaveBeenCalledTimes(1);
+    expect(packageManager.downloadPackage).toHaveBeenCalledTimes(1);
   });
 });

@@ -4,10 +4,10 @@ import type { AreaHandlers } from "../bridge/index.js";
 import type { PackageManager } from "./package-manager.js";
 
 export function catalogHandlers(
-  manager: Pick<PackageManager, "buildPackageManagerState" | "downloadAndInstallPackage">,
+  manager: Pick<PackageManager, "getPackageManagerState" | "downloadPackage">,
 ): AreaHandlers<"getPackageManagerState" | "downloadPackage"> {
   return {
-    getPackageManagerState: () => manager.buildPackageManagerState(),
-    downloadPackage: async (argument) => manager.downloadAndInstallPackage(productSlugArgument(argument)),
+    getPackageManagerState: () => manager.getPackageManagerState(),
+    downloadPackage: async (argument) => manager.downloadPackage(productSlugArgument(argument)),
   };
 }

@@ -107,7 +107,7 @@ describe("the package manager state", () => {
       documentEntry(document, { version: "" }),
       documentEntry(smallDocument("oge-math", "ОГЭ. Математика")),
     ];
-    const state = await manager().buildPackageManagerState();
+    const state = await manager().getPackageManagerState();
     expect(state.online).toBe(true);
     expect(state).not.toHaveProperty("syncError");
     expect(state.available.map((entry) => entry.slug)).toEqual(["ege-math-prof", "oge-math"]);
@@ -122,7 +122,7 @@ describe("the package manager state", () => {
     const usable = { slug: "oge-math", name: "ОГЭ. Математика", version: "1.0.0", downloadUrl: "/files/x", size: 10, extra: [1] };
     const broken = [null, 7, "oge-math", [usable], { ...usable, slug: 5 }, { ...usable, version: undefined }, { ...usable, downloadUrl: 7 }, { ...usable, downloadUrl: "\t\n " }];
     platform.server.setFault(LIST_PATH, { kind: "status", status: 200, body: [...broken, usable] });
-    const state = await manager().buildPackageManagerState();
+    const state = await manager().getPackageManagerState();
     expect(state.available).toEqual([usable]);
     expect(state.online).toBe(true);
   });
@@ -134,9 +134,9 @@ describe("the package manager state", () => {
     { what: "JSON that is not a list", fault: { kind: "status", status: 200, body: { packages: [] } }, text: LIST_NOT_A_LIST },
     { what: "a closed connection", fault: { kind: "closeSocket" }, text: "fetch failed" },
   ])("$what gives an offline state with its text", async ({ fault, text }) => {
-    await manager().downloadAndInstallPackage("oge-math");
+    await manager().downloadPackage("oge-math");
     platform.server.setFault(LIST_PATH, fault);
-    const state = await manager().buildPackageManagerState();
+    const state = await manager().getPackageManagerState();
     expect(state.available).toEqual([]);
     expect(state.online).toBe(false);
     expect(state.syncError).toMatch(text);
@@ -145,7 +145,7 @@ describe("the package manager state", () => {
 
   it("gives the 8 s time-out text when the list does not answer", async () => {
     platform.server.setFault(LIST_PATH, { kind: "neverAnswer" });
-    const pending = manager().buildPackageManagerState();
+    const pending = manager().getPackageManagerState();
     const timer = await timers.next();
     expect(timer.ms).toBe(8000);
     await eventually(() => platform.server.journal.length === 1, "the list request");
@@ -156,14 +156,14 @@ describe("the package manager state", () => {
   it("uses the fallback text for a failure without a message", async () => {
     const state = await manager({
       client: { ...createPlatformClient({ apiBaseUrl: platform.server.baseUrl }), fetchWithTimeout: () => Promise.reject(new Error("")) },
-    }).buildPackageManagerState();
+    }).getPackageManagerState();
     expect(state.syncError).toBe(SYNC_FALLBACK);
   });
 });
 
 describe("downloading and installing", () => {
   it("installs from an empty user-data folder, with the identity headers to the platform's origin", async () => {
-    const state = await manager().downloadAndInstallPackage("oge-math");
+    const state = await manager().downloadPackage("oge-math");
     const fileName = "oge-math_1.0.0.kel-package";
     expect(await filesInPackages()).toEqual([fileName]);
     const bytes = await readFile(path.join(stores.packagesFolder(), fileName));
@@ -189,14 +189,14 @@ describe("downloading and installing", () => {
   it("sorts the record by name in Russian collation, ё after е", async () => {
     const names = ["Математика", "Ёж", "Информатика", "Еж", "Алгебра"];
     platform.catalog.entries = names.map((name, index) => documentEntry(smallDocument(`s${index}`, name)));
-    for (let index = 0; index < names.length; index += 1) await manager().downloadAndInstallPackage(`s${index}`);
+    for (let index = 0; index < names.length; index += 1) await manager().downloadPackage(`s${index}`);
     const store = JSON.parse(await storeText());
     expect(store.packages.map((record: { name: string }) => record.name)).toEqual(["Алгебра", "Еж", "Ёж", "Информатика", "Математика"]);
   });
 
   it("keeps records of equal name in their stored order, a new record after them", async () => {
     platform.catalog.entries = ["first", "second"].map((slug) => documentEntry(smallDocument(slug, "Алгебра")));
-    for (const slug of ["first", "second", "first"]) await manager().downloadAndInstallPackage(slug);
+    for (const slug of ["first", "second", "first"]) await manager().downloadPackage(slug);
     const store = JSON.parse(await storeText());
     expect(store.packages.map((record: { slug: string }) => record.slug)).toEqual(["second", "first"]);
   });
@@ -205,12 +205,12 @@ describe("downloading and installing", () => {
     { what: "the version already installed", version: "1.0.0" },
     { what: "a new version", version: "1.1.0" },
   ])("keeps the replaced file as a backup stamped with milliseconds and rewrites the record: $what", async ({ version }) => {
-    await manager().downloadAndInstallPackage("oge-math");
+    await manager().downloadPackage("oge-math");
     const oldName = "oge-math_1.0.0.kel-package";
     const first = await readFile(path.join(stores.packagesFolder(), oldName), "utf8");
     platform.catalog.entries = [documentEntry(smallDocument("oge-math", "ОГЭ. Математика", version, 3))];
     clock += 5000;
-    await manager().downloadAndInstallPackage("oge-math");
+    await manager().downloadPackage("oge-math");
     const fileName = `oge-math_${version}.kel-package`;
     const backup = `${oldName}.${clock}.bak`;
     expect(await filesInPackages()).toEqual([fileName, backup].sort());
@@ -222,16 +222,16 @@ describe("downloading and installing", () => {
 
   it("names the file after the list's version and records the document's", async () => {
     platform.catalog.entries = [versionMismatchEntry("oge-math", "ОГЭ. Математика", "2.0.0", "1.9.9")];
-    await manager().downloadAndInstallPackage("oge-math");
+    await manager().downloadPackage("oge-math");
     expect(await filesInPackages()).toEqual(["oge-math_2.0.0.kel-package"]);
     const [record] = JSON.parse(await storeText()).packages;
     expect(record).toMatchObject({ version: "1.9.9", fileName: "oge-math_2.0.0.kel-package" });
   });
 
   it("installs without a backup when the installed file has vanished", async () => {
-    await manager().downloadAndInstallPackage("oge-math");
+    await manager().downloadPackage("oge-math");
     await rm(path.join(stores.packagesFolder(), "oge-math_1.0.0.kel-package"));
-    await manager().downloadAndInstallPackage("oge-math");
+    await manager().downloadPackage("oge-math");
     expect(await filesInPackages()).toEqual(["oge-math_1.0.0.kel-package"]);
   });
 
@@ -242,14 +242,14 @@ describe("downloading and installing", () => {
       files.catalog.entries = [foreign];
       const foreignUrl = files.server.origin + files.catalog.downloadUrlOf(foreign);
       platform.catalog.entries = [documentEntry(smallDocument("oge-math", "ОГЭ. Математика"), { downloadUrl: foreignUrl })];
-      await manager().downloadAndInstallPackage("oge-math");
+      await manager().downloadPackage("oge-math");
       expect(files.server.journal).toHaveLength(1);
       expect(files.server.journal[0]!.headers).not.toHaveProperty("x-kel-nickname");
       expect(files.server.journal[0]!.headers).not.toHaveProperty("x-kel-credential");
 
       platform.catalog.entries = [documentEntry(smallDocument("oge-math", "ОГЭ. Математика"))];
       platform.server.setFault(downloadPath("oge-math"), { kind: "status", status: 302, body: "", headers: { location: foreignUrl } });
-      await manager().downloadAndInstallPackage("oge-math");
+      await manager().downloadPackage("oge-math");
       expect(files.server.journal).toHaveLength(2);
       expect(files.server.journal[1]!.headers).not.toHaveProperty("x-kel-credential");
     } finally {
@@ -260,10 +260,10 @@ describe("downloading and installing", () => {
   it("reads the new file once, and no other installed file again", async () => {
     const reads: string[] = [];
     const installed = createInstalledPackages({ stores, openFile: recordingOpenFile(reads) });
-    await manager({ packages: installed }).downloadAndInstallPackage("ege-inf");
+    await manager({ packages: installed }).downloadPackage("ege-inf");
     reads.length = 0;
     clock += 1000;
-    const state = await manager({ packages: installed }).downloadAndInstallPackage("oge-math");
+    const state = await manager({ packages: installed }).downloadPackage("oge-math");
     expect(reads.map((filePath) => path.basename(filePath))).toEqual([`oge-math_1.0.0.kel-package.${clock}.tmp`]);
     expect(state.installed.map((status) => status.slug)).toEqual(["ege-inf", "oge-math"]);
   });
@@ -271,7 +271,7 @@ describe("downloading and installing", () => {
   it("runs two downloads and a prune side by side without losing a record", async () => {
     const m = manager();
     const installed = createInstalledPackages({ stores });
-    await Promise.all([m.downloadAndInstallPackage("oge-math"), m.downloadAndInstallPackage("ege-inf"), installed.pruneInstalledStore()]);
+    await Promise.all([m.downloadPackage("oge-math"), m.downloadPackage("ege-inf"), installed.pruneInstalledStore()]);
     const store = JSON.parse(await storeText());
     // "ЕГЭ. Информатика" before "ОГЭ. Математика", whichever finished first
     expect(store.packages.map((record: { slug: string }) => record.slug)).toEqual(["ege-inf", "oge-math"]);
@@ -284,7 +284,7 @@ describe("file names of different subjects", () => {
     { what: "an underscore moved between slug and version", slugs: ["a_b", "a"], versions: ["c", "b_c"] },
   ])("never overwrite another subject's file when the rule gives one name: $what", async ({ slugs, versions }) => {
     platform.catalog.entries = slugs.map((slug, index) => documentEntry(smallDocument(slug, `Предмет ${index + 1}`, versions[index], index + 2)));
-    for (const slug of [...slugs, slugs[1]!]) await manager().downloadAndInstallPackage(slug);
+    for (const slug of [...slugs, slugs[1]!]) await manager().downloadPackage(slug);
     const { packages: records } = JSON.parse(await storeText()) as { packages: { slug: string; fileName: string }[] };
     const ruleName = packageFileName(slugs[0]!, versions[0]!);
     expect(packageFileName(slugs[1]!, versions[1]!)).toBe(ruleName);
@@ -296,7 +296,7 @@ describe("file names of different subjects", () => {
       const document = JSON.parse(await readFile(path.join(stores.packagesFolder(), record.fileName), "utf8"));
       expect(document.metadata.productSlug).toBe(slugs[index]);
     }
-    const state = await manager().buildPackageManagerState();
+    const state = await manager().getPackageManagerState();
     expect(state.installed.map((status) => status.fileStatus)).toEqual(["ready", "ready"]);
   });
 });
@@ -305,7 +305,7 @@ describe("list entries", () => {
   it("offer a name and a version given as numbers, as their decimal texts", async () => {
     const entry = { slug: "oge-math", name: 2026, version: 3, downloadUrl: "/files/x", size: 10 };
     platform.server.setFault(LIST_PATH, { kind: "status", status: 200, body: [entry, { ...entry, version: null }, { ...entry, name: "" }] });
-    const state = await manager().buildPackageManagerState();
+    const state = await manager().getPackageManagerState();
     expect(state.available).toEqual([{ ...entry, name: "2026", version: "3" }]);
   });
 });
@@ -328,13 +328,13 @@ describe("download failures leave the installed subject as it was", () => {
     { what: "a redirect to no address", fault: { kind: "status", status: 307, body: "", headers: { location: "http://[" } }, text: DOWNLOAD_FAILED },
     { what: "a closed connection", fault: { kind: "closeSocket" }, text: "fetch failed" },
   ])("$what: «$text»", async ({ entry, fault, slug, text }) => {
-    await manager().downloadAndInstallPackage("oge-math");
+    await manager().downloadPackage("oge-math");
     const installedBytes = await readFile(path.join(stores.packagesFolder(), "oge-math_1.0.0.kel-package"), "utf8");
     const storeBefore = await storeText();
     if (entry) platform.catalog.entries = [entry];
     if (fault) platform.server.setFault(downloadPath("oge-math"), fault);
     clock += 1000;
-    expect(await failureOf(manager().downloadAndInstallPackage(slug ?? "oge-math"))).toBe(text);
+    expect(await failureOf(manager().downloadPackage(slug ?? "oge-math"))).toBe(text);
     expect(await filesInPackages()).toEqual(["oge-math_1.0.0.kel-package"]);
     expect(await readFile(path.join(stores.packagesFolder(), "oge-math_1.0.0.kel-package"), "utf8")).toBe(installedBytes);
     expect(await storeText()).toBe(storeBefore);
@@ -342,7 +342,7 @@ describe("download failures leave the installed subject as it was", () => {
 
   it("passes on the platform's refusal of a wrong credential", async () => {
     identity = { nickname: STUDENT.nickname, credential: "чужой" };
-    expect(await failureOf(manager().downloadAndInstallPackage("oge-math"))).toBe(IDENTITY_REJECTED);
+    expect(await failureOf(manager().downloadPackage("oge-math"))).toBe(IDENTITY_REJECTED);
     expect(await filesInPackages()).toEqual([]);
   });
 
@@ -351,7 +351,7 @@ describe("download failures leave the installed subject as it was", () => {
     { what: "the list's head after 8 s", path: () => LIST_PATH, ms: 8000, text: "Сервер платформы не ответил за 8 секунд. Проверьте запуск API и подключение." },
   ])("$what", async ({ path: faultPath, ms, text }) => {
     platform.server.setFault(faultPath(), { kind: "neverAnswer" });
-    const pending = failureOf(manager().downloadAndInstallPackage("oge-math"));
+    const pending = failureOf(manager().downloadPackage("oge-math"));
     await eventually(() => timers.started.some((timer) => timer.ms === ms && !timer.cleared), "the limit");
     await eventually(() => platform.server.journal.some((entry) => entry.path === faultPath()), "the request");
     timers.started.find((timer) => timer.ms === ms && !timer.cleared)!.fire();
@@ -361,7 +361,7 @@ describe("download failures leave the installed subject as it was", () => {
 
   it("gives up on a body that stops arriving, and leaves no temporary file", async () => {
     platform.server.setFault(downloadPath("oge-math"), { kind: "stalledBody", bytes: 100 });
-    const pending = failureOf(manager({ bodyIdleMs: 30000 }).downloadAndInstallPackage("oge-math"));
+    const pending = failureOf(manager({ bodyIdleMs: 30000 }).downloadPackage("oge-math"));
     // "<package file name>.<ms>.tmp", the stamp taken when the writing begins
     const temporary = path.join(stores.packagesFolder(), `oge-math_1.0.0.kel-package.${clock}.tmp`);
     const idleLimit = () => timers.started.find((timer) => timer.ms === 30000 && !timer.cleared);
@@ -374,11 +374,11 @@ describe("download failures leave the installed subject as it was", () => {
   });
 
   it("gives up on a body that dribbles below the floor over a minute, and leaves the installed subject as it was", async () => {
-    await manager().downloadAndInstallPackage("oge-math");
+    await manager().downloadPackage("oge-math");
     const storeBefore = await storeText();
     platform.server.setFault(downloadPath("oge-math"), { kind: "stalledBody", bytes: 100 });
     clock += 1000;
-    const pending = failureOf(manager({ bodyIdleMs: 30000 }).downloadAndInstallPackage("oge-math"));
+    const pending = failureOf(manager({ bodyIdleMs: 30000 }).downloadPackage("oge-math"));
     const temporary = path.join(stores.packagesFolder(), `oge-math_1.0.0.kel-package.${clock}.tmp`);
     const window = () => timers.started.find((timer) => timer.ms === 60000 && !timer.cleared);
     await eventually(() => existsSync(temporary) && statSync(temporary).size === 100 && window() !== undefined, "the first bytes");
@@ -390,7 +390,7 @@ describe("download failures leave the installed subject as it was", () => {
 
   it("fails a file name too long for the system with a sentence that names the package", async () => {
     platform.catalog.entries = [versionMismatchEntry("oge-math", "ОГЭ. Математика", "9".repeat(300), "1.0.0")];
-    const text = await failureOf(manager().downloadAndInstallPackage("oge-math"));
+    const text = await failureOf(manager().downloadPackage("oge-math"));
     expect(text).toBe(fileNameTooLong("ОГЭ. Математика"));
     expect(text).not.toContain(stores.packagesFolder());
     expect(await filesInPackages()).toEqual([]);
@@ -401,19 +401,19 @@ describe("download failures leave the installed subject as it was", () => {
     await stores.ensureLocalStores();
     const other = path.join(stores.packagesFolder(), `oge-math_1.0.0.kel-package.${clock}.tmp`);
     await writeFile(other, "другая загрузка");
-    expect(await failureOf(manager().downloadAndInstallPackage("oge-math"))).toMatch(/^EEXIST/);
+    expect(await failureOf(manager().downloadPackage("oge-math"))).toMatch(/^EEXIST/);
     expect(await readFile(other, "utf8")).toBe("другая загрузка");
     expect(JSON.parse(await storeText()).packages).toEqual([]);
   });
 
   it("refuses a package above the size limit", async () => {
     platform.catalog.entries = [largeEntry("oge-math", "ОГЭ. Математика", 1.5)];
-    expect(await failureOf(manager({ sizeLimitMegabytes: 1 }).downloadAndInstallPackage("oge-math"))).toBe(packageTooLarge(1));
+    expect(await failureOf(manager({ sizeLimitMegabytes: 1 }).downloadPackage("oge-math"))).toBe(packageTooLarge(1));
     expect(await filesInPackages()).toEqual([]);
   });
 
   it("puts the old file back when the new one cannot be put in its place", async () => {
-    await manager().downloadAndInstallPackage("oge-math");
+    await manager().downloadPackage("oge-math");
     const before = await readFile(path.join(stores.packagesFolder(), "oge-math_1.0.0.kel-package"), "utf8");
     const storeBefore = await storeText();
     const failing = async (from: string, to: string) => {
@@ -421,7 +421,7 @@ describe("download failures leave the installed subject as it was", () => {
       await rename(from, to);
     };
     clock += 1000;
-    expect(await failureOf(manager({ rename: failing }).downloadAndInstallPackage("oge-math"))).toBe("EPERM: operation not permitted, rename");
+    expect(await failureOf(manager({ rename: failing }).downloadPackage("oge-math"))).toBe("EPERM: operation not permitted, rename");
     expect(await filesInPackages()).toEqual(["oge-math_1.0.0.kel-package"]);
     expect(await readFile(path.join(stores.packagesFolder(), "oge-math_1.0.0.kel-package"), "utf8")).toBe(before);
     expect(await storeText()).toBe(storeBefore);
@@ -431,7 +431,7 @@ describe("download failures leave the installed subject as it was", () => {
     { what: "a first install", installedBefore: false },
     { what: "a new version", installedBefore: true },
   ])("fails with the file system's sentence when the new file cannot take its name ($what), and leaves no file and the record as it was", async ({ installedBefore }) => {
-    if (installedBefore) await manager().downloadAndInstallPackage("oge-math");
+    if (installedBefore) await manager().downloadPackage("oge-math");
     else await stores.ensureLocalStores();
     const filesBefore = await filesInPackages();
     const storeBefore = await storeText();
@@ -443,7 +443,7 @@ describe("download failures leave the installed subject as it was", () => {
       await rename(from, to);
     };
     clock += 1000;
-    expect(await failureOf(manager({ rename: failing }).downloadAndInstallPackage("oge-math"))).toBe("EACCES: permission denied, rename");
+    expect(await failureOf(manager({ rename: failing }).downloadPackage("oge-math"))).toBe("EACCES: permission denied, rename");
     expect(await filesInPackages()).toEqual(filesBefore);
     expect(await storeText()).toBe(storeBefore);
   });
@@ -452,7 +452,7 @@ describe("download failures leave the installed subject as it was", () => {
     { what: "the same version", listVersion: "1.0.0" },
     { what: "a new version", listVersion: "1.1.0" },
   ])("puts the old file back when the record cannot be written ($what)", async ({ listVersion }) => {
-    await manager().downloadAndInstallPackage("oge-math");
+    await manager().downloadPackage("oge-math");
     const before = await readFile(path.join(stores.packagesFolder(), "oge-math_1.0.0.kel-package"), "utf8");
     const storeBefore = await storeText();
     platform.catalog.entries = [versionMismatchEntry("oge-math", "ОГЭ. Математика", listVersion, listVersion)];
@@ -466,7 +466,7 @@ describe("download failures leave the installed subject as it was", () => {
         }),
     };
     clock += 1000;
-    expect(await failureOf(manager({ stores: diskFull }).downloadAndInstallPackage("oge-math"))).toBe("ENOSPC: no space left on device, write");
+    expect(await failureOf(manager({ stores: diskFull }).downloadPackage("oge-math"))).toBe("ENOSPC: no space left on device, write");
     expect(await filesInPackages()).toEqual(["oge-math_1.0.0.kel-package"]);
     expect(await readFile(path.join(stores.packagesFolder(), "oge-math_1.0.0.kel-package"), "utf8")).toBe(before);
     expect(await storeText()).toBe(storeBefore);
@@ -477,7 +477,7 @@ describe("download failures leave the installed subject as it was", () => {
     const outside = path.join(folder, "keep.txt");
     await writeFile(outside, "мой файл");
     await stores.writeInstalledStore([{ slug: "oge-math", name: "x", version: "1", fileName: "../keep.txt", installedAt: "", size: 1 }]);
-    await manager().downloadAndInstallPackage("oge-math");
+    await manager().downloadPackage("oge-math");
     expect(await readFile(outside, "utf8")).toBe("мой файл");
   });
 });
@@ -485,7 +485,7 @@ describe("download failures leave the installed subject as it was", () => {
 describe("no request without a safe identity", () => {
   it("fails without an identity before asking anything", async () => {
     identity = undefined;
-    expect(await failureOf(manager().downloadAndInstallPackage("oge-math"))).toBe(IDENTITY_MISSING_TEXT);
+    expect(await failureOf(manager().downloadPackage("oge-math"))).toBe(IDENTITY_MISSING_TEXT);
     expect(platform.server.journal).toEqual([]);
   });
 
@@ -497,7 +497,7 @@ describe("no request without a safe identity", () => {
       packages: createInstalledPackages({ stores }),
       identity: { read: async () => STUDENT },
     });
-    expect(await failureOf(m.downloadAndInstallPackage("oge-math"))).toMatch(/http:\/\/kel\.example.*https:/);
+    expect(await failureOf(m.downloadPackage("oge-math"))).toMatch(/http:\/\/kel\.example.*https:/);
     expect(calls).toEqual([]);
   });
 });

@@ -48,8 +48,8 @@ export const DEFAULT_BODY_FLOOR = { bytes: 60 * 1024, windowMs: 60_000 } as cons
 
 export interface PackageManager {
   fetchAvailablePackages(): Promise<AvailablePackage[]>;
-  buildPackageManagerState(): Promise<PackageManagerState>;
-  downloadAndInstallPackage(slug: string): Promise<PackageManagerState>;
+  getPackageManagerState(): Promise<PackageManagerState>;
+  downloadPackage(slug: string): Promise<PackageManagerState>;
 }
 
 const russian = new Intl.Collator("ru");
@@ -78,7 +78,7 @@ export function createPackageManager(deps: PackageManagerDeps): PackageManager {
 
   const listPackages = () => fetchAvailablePackages(client);
 
-  async function buildPackageManagerState(): Promise<PackageManagerState> {
+  async function getPackageManagerState(): Promise<PackageManagerState> {
     let available: AvailablePackage[] = [];
     let online = false;
     let syncError = "";
@@ -160,7 +160,7 @@ export function createPackageManager(deps: PackageManagerDeps): PackageManager {
     if (movedAside !== undefined) await renameFile(path.join(folder, movedAside), path.join(folder, backupFileName(movedAside, now()))).catch(() => undefined);
   }
 
-  async function downloadAndInstallPackage(slug: string): Promise<PackageManagerState> {
+  async function downloadPackage(slug: string): Promise<PackageManagerState> {
     await stores.ensureLocalStores();
     const identity = await requireIdentity(deps.identity, client.apiBaseUrl);
     const entry = (await listPackages()).find((candidate) => candidate.slug === slug);
@@ -197,8 +197,8 @@ export function createPackageManager(deps: PackageManagerDeps): PackageManager {
       if (errorCode(error) === "ENAMETOOLONG") throw new Error(fileNameTooLong(entry.name), { cause: error });
       throw error;
     }
-    return buildPackageManagerState();
+    return getPackageManagerState();
   }
 
-  return { fetchAvailablePackages: listPackages, buildPackageManagerState, downloadAndInstallPackage };
+  return { fetchAvailablePackages: listPackages, getPackageManagerState, downloadPackage };
 }

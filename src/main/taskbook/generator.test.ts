@@ -106,14 +106,14 @@ describe("the rules of the taskbook", () => {
   });
 });
 
-describe("listTaskbookProducts", () => {
+describe("getTaskbookProducts", () => {
   it("gives the documents' own records in Russian collation, and nothing with nothing installed", async () => {
     const { capture } = fakeCapture();
-    expect(await taskbookWith(capture).listTaskbookProducts()).toEqual([]);
+    expect(await taskbookWith(capture).getTaskbookProducts()).toEqual([]);
     await install(packageDocument("ege-inf", { name: "ЕГЭ. Информатика" }), "запись без значения");
     await install(packageDocument("oge-math", { name: "ОГЭ. Математика", taskCount: 4 }));
     await install(packageDocument("alg", { name: "Алгебра" }));
-    expect(await taskbookWith(capture).listTaskbookProducts()).toEqual([
+    expect(await taskbookWith(capture).getTaskbookProducts()).toEqual([
       { slug: "alg", name: "Алгебра", totalTasks: 3, typesPerTask: [1] },
       { slug: "ege-inf", name: "ЕГЭ. Информатика", totalTasks: 3, typesPerTask: [1] },
       { slug: "oge-math", name: "ОГЭ. Математика", totalTasks: 4, typesPerTask: [1] },
@@ -123,16 +123,16 @@ describe("listTaskbookProducts", () => {
   it("fails with the file system's message when a record's file is missing", async () => {
     await install(packageDocument("oge-math"));
     await stores.writeInstalledStore([...(await stores.readInstalledStore()).packages, installedRecord("lost")]);
-    await expect(taskbookWith(fakeCapture().capture).listTaskbookProducts()).rejects.toThrow(/ENOENT/);
+    await expect(taskbookWith(fakeCapture().capture).getTaskbookProducts()).rejects.toThrow(/ENOENT/);
   });
 });
 
-describe("generateTaskbookPdf", () => {
+describe("generateTaskbook", () => {
   it("captures the basic tasks one after another, prints them, saves the PDF in taskbooks and opens it", async () => {
     await install(documentWith("oge-math", [task(3, 4), task(1, 2), task(2, 1), task(2, 3, 2)]));
     const { capture, calls } = fakeCapture();
     const printed: string[] = [];
-    const result = await taskbookWith(capture, printed).generateTaskbookPdf({ productSlug: "oge-math", variantsPerType: 2.9 });
+    const result = await taskbookWith(capture, printed).generateTaskbook({ productSlug: "oge-math", variantsPerType: 2.9 });
     expect(calls).toEqual([
       { title: "Задание 1", variants: 2 },
       { title: "Задание 2", variants: 2 },
@@ -150,7 +150,7 @@ describe("generateTaskbookPdf", () => {
   it("gives its result although the opener fails", async () => {
     await install(documentWith("oge-math", [task(1, 1)]));
     opener.failWith("xdg-open не найден");
-    const result = await taskbookWith(fakeCapture().capture).generateTaskbookPdf({ productSlug: "oge-math", variantsPerType: 1 });
+    const result = await taskbookWith(fakeCapture().capture).generateTaskbook({ productSlug: "oge-math", variantsPerType: 1 });
     expect(result.taskCount).toBe(1);
     expect(existsSync(result.filePath)).toBe(true);
   });
@@ -164,7 +164,7 @@ describe("generateTaskbookPdf", () => {
     await install(documentWith("oge-math", tasks));
     const before = await readdir(stores.userDataPath);
     const storeBefore = await stores.readInstalledStore();
-    await expect(taskbookWith(fakeCapture(fail).capture, [], print).generateTaskbookPdf({ productSlug: slug, variantsPerType: 1 })).rejects.toThrow(message);
+    await expect(taskbookWith(fakeCapture(fail).capture, [], print).generateTaskbook({ productSlug: slug, variantsPerType: 1 })).rejects.toThrow(message);
     expect(await readdir(stores.userDataPath)).toEqual(before);
     expect(await stores.readInstalledStore()).toEqual(storeBefore);
     expect(opener.opened).toEqual([]);

@@ -29,8 +29,8 @@ export interface TaskbookDeps {
 }
 
 export interface Taskbook {
-  listTaskbookProducts(): Promise<TaskbookProduct[]>;
-  generateTaskbookPdf(request: TaskbookRequest): Promise<TaskbookResult>;
+  getTaskbookProducts(): Promise<TaskbookProduct[]>;
+  generateTaskbook(request: TaskbookRequest): Promise<TaskbookResult>;
 }
 
 /** The whole part of the request's number, held to 1..10; anything that is not a finite number counts as 1. */
@@ -55,7 +55,7 @@ export function createTaskbook(deps: TaskbookDeps): Taskbook {
   const now = deps.now ?? (() => new Date());
 
   return {
-    async listTaskbookProducts() {
+    async getTaskbookProducts() {
       // Every record's file as the loader judges it, all at once; one that does not load fails the list with the loader's text.
       const products = (await deps.packages.judgeInstalledFiles()).map(({ load }): TaskbookProduct => {
         if (!("metadata" in load)) throw new Error(load.failure);
@@ -64,7 +64,7 @@ export function createTaskbook(deps: TaskbookDeps): Taskbook {
       return products.sort((a, b) => russianCollation.compare(a.name, b.name));
     },
 
-    async generateTaskbookPdf(request) {
+    async generateTaskbook(request) {
       const variants = variantsPerType(request.variantsPerType);
       const document = await deps.packages.findInstalledDocument(request.productSlug);
       if (!document) throw new Error(TASKBOOK_PACKAGE_MISSING);

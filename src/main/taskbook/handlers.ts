@@ -13,7 +13,7 @@ export function taskbookRequestArgument(argument: unknown): TaskbookRequest {
 
 export function taskbookHandlers(taskbook: Taskbook): AreaHandlers<"getTaskbookProducts" | "generateTaskbook"> {
   return {
-    getTaskbookProducts: () => taskbook.listTaskbookProducts(),
-    generateTaskbook: async (argument) => taskbook.generateTaskbookPdf(taskbookRequestArgument(argument)),
+    getTaskbookProducts: () => taskbook.getTaskbookProducts(),
+    generateTaskbook: async (argument) => taskbook.generateTaskbook(taskbookRequestArgument(argument)),
   };
 }

@@ -4,7 +4,7 @@ import { taskRefArgument } from "../bridge/index.js";
 import type { AreaHandlers } from "../bridge/index.js";
 
 export function taskDocumentHandlers(tasks: {
-  createTaskDocumentUrl(task: TaskRef): Promise<string> | string;
+  getTaskDocumentUrl(task: TaskRef): Promise<string> | string;
 }): AreaHandlers<"getTaskDocumentUrl"> {
-  return { getTaskDocumentUrl: async (argument) => tasks.createTaskDocumentUrl(taskRefArgument(argument)) };
+  return { getTaskDocumentUrl: async (argument) => tasks.getTaskDocumentUrl(taskRefArgument(argument)) };
 }

@@ -149,7 +149,7 @@ describe("registerTaskDocument and handleTaskProtocol", () => {
   });
 });
 
-describe("resolveTaskContent and createTaskDocumentUrl", () => {
+describe("resolveTaskContent and getTaskDocumentUrl", () => {
   const tasks = [
     { taskNumber: 1, taskType: 1, content: "<head></head>first 1/1" },
     { taskNumber: 1, taskType: 1, content: "<head></head>second 1/1" },
@@ -195,9 +195,9 @@ describe("resolveTaskContent and createTaskDocumentUrl", () => {
 
   it("registers the task or the notice and serves it like a task", async () => {
     const { documents, request } = setup({ find: async (slug) => (slug === "oge-math" ? packageDocument({}, tasks) : undefined) });
-    const taskAnswer = await request(await documents.createTaskDocumentUrl(ref(1)));
+    const taskAnswer = await request(await documents.getTaskDocumentUrl(ref(1)));
     expect(taskAnswer.body).toBe(documents.composeTaskPage("<head></head>first 1/1"));
-    const noticeAnswer = await request(await documents.createTaskDocumentUrl({ productSlug: "ege-math", taskNumber: 1, taskType: 1 }));
+    const noticeAnswer = await request(await documents.getTaskDocumentUrl({ productSlug: "ege-math", taskNumber: 1, taskType: 1 }));
     expect(noticeAnswer.status).toBe(200);
     expect(noticeAnswer.body).toContain('<meta http-equiv="Content-Security-Policy"');
     expect(noticeAnswer.body).toContain("Пакет не установлен или потерян");
@@ -206,7 +206,7 @@ describe("resolveTaskContent and createTaskDocumentUrl", () => {
   it("fails with the loader's message and stores nothing", async () => {
     const failure = new Error("Содержимое пакета не прошло проверку целостности.");
     const { documents } = setup({ find: () => Promise.reject(failure) });
-    await expect(documents.createTaskDocumentUrl(ref(1))).rejects.toBe(failure);
+    await expect(documents.getTaskDocumentUrl(ref(1))).rejects.toBe(failure);
     expect(documents.storedDocumentCount()).toBe(0);
   });
 });

@@ -42,7 +42,7 @@ export interface TaskDocumentDeps {
 
 export interface TaskDocuments {
   /** Answers `getTaskDocumentUrl`: the address of a fresh document of the task. */
-  createTaskDocumentUrl(ref: TaskRef): Promise<string>;
+  getTaskDocumentUrl(ref: TaskRef): Promise<string>;
   /** The task's own HTML, or a notice page when its package or the task is missing. */
   resolveTaskContent(ref: TaskRef): Promise<string>;
   /** Composes and stores a page; gives its one-time address. */
@@ -128,7 +128,7 @@ export function createTaskDocuments(deps: TaskDocumentDeps): TaskDocuments {
   };
 
   return {
-    async createTaskDocumentUrl(ref) {
+    async getTaskDocumentUrl(ref) {
       return registerTaskDocument(await resolveTaskContent(ref));
     },
     resolveTaskContent,
