@@ -1,7 +1,7 @@
-import { chmod, mkdir, mkdtemp, writeFile } from "node:fs/promises";
-import os from "node:os";
+import { chmod, mkdir, writeFile } from "node:fs/promises";
 import path from "node:path";
-import { beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { makeTempDir, removeTempDirs } from "../../../test/support/temp-folder.js";
 import { findBrowser } from "./find-browser.js";
 
 describe("findBrowser", () => {
@@ -9,7 +9,7 @@ describe("findBrowser", () => {
   let executable: string;
   let plainFile: string;
   beforeAll(async () => {
-    folder = await mkdtemp(path.join(os.tmpdir(), "kel-browser-"));
+    folder = await makeTempDir("kel-browser-");
     await mkdir(path.join(folder, "bin"));
     executable = path.join(folder, "bin", "chromium");
     await writeFile(executable, "#!/bin/sh\n");
@@ -18,6 +18,7 @@ describe("findBrowser", () => {
     await writeFile(plainFile, "");
     await chmod(plainFile, 0o644);
   });
+  afterAll(removeTempDirs);
 
   it.each([
     ["the setting when it names an executable", () => ({ KEL_BROWSER_PATH: executable, PATH: "" }), () => executable],
