@@ -4,15 +4,15 @@ import { closesTarget, REPORTED_OPEN_MEMORY_MS, WindowRequests } from "./target-
 describe("targets the main window closes", () => {
   const own = { targetId: "main", devTools: false };
   it.each([
-    ["the window itself", { targetId: "main", type: "page", url: "file:///page/index.html" }, own, false],
-    ["a window the page opened", { targetId: "popup", type: "page", url: "https://elsewhere.example.test/" }, own, true],
-    ["a window that has no address yet", { targetId: "popup", type: "page", url: "" }, own, true],
-    ["a frame's or worker's target", { targetId: "frame", type: "iframe", url: "https://tutor.example.test/" }, own, false],
-    ["developer tools outside development mode", { targetId: "tools", type: "other", url: "devtools://devtools/bundled/inspector.html" }, own, true],
-    ["developer tools shown as a page outside development mode", { targetId: "tools", type: "page", url: "devtools://devtools/bundled/inspector.html" }, own, true],
-    ["developer tools in development mode", { targetId: "tools", type: "page", url: "devtools://devtools/bundled/inspector.html" }, { ...own, devTools: true }, false],
-    ["a window the page opened in development mode", { targetId: "popup", type: "page", url: "https://elsewhere.example.test/" }, { ...own, devTools: true }, true],
-  ])("%s: closed %s", (_name, target, guard, closed) => {
+    ["the window itself", false, { targetId: "main", type: "page", url: "file:///page/index.html" }, own],
+    ["a window the page opened", true, { targetId: "popup", type: "page", url: "https://elsewhere.example.test/" }, own],
+    ["a window that has no address yet", true, { targetId: "popup", type: "page", url: "" }, own],
+    ["a frame's or worker's target", false, { targetId: "frame", type: "iframe", url: "https://tutor.example.test/" }, own],
+    ["developer tools outside development mode", true, { targetId: "tools", type: "other", url: "devtools://devtools/bundled/inspector.html" }, own],
+    ["developer tools shown as a page outside development mode", true, { targetId: "tools", type: "page", url: "devtools://devtools/bundled/inspector.html" }, own],
+    ["developer tools in development mode", false, { targetId: "tools", type: "page", url: "devtools://devtools/bundled/inspector.html" }, { ...own, devTools: true }],
+    ["a window the page opened in development mode", true, { targetId: "popup", type: "page", url: "https://elsewhere.example.test/" }, { ...own, devTools: true }],
+  ])("%s: closed %s", (_name, closed, target, guard) => {
     expect(closesTarget(target, guard)).toBe(closed);
   });
 });
