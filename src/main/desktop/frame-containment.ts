@@ -1,7 +1,6 @@
 // What keeps a document of the layer's own schemes (served under the reserved
 // `.invalid` name) inside the client: no peer-to-peer connections, and a frame
 // that has shown such a document loads nothing from anywhere else.
-import { isReservedAddress } from "./scheme-routing.js";
 
 /**
  * Run before any script of every document (a Playwright init script).
@@ -32,27 +31,6 @@ export const CONTAINMENT_SCRIPT = `(() => {
     try { delete self[name]; } catch (error) { /* not configurable: left as it is */ }
   }
 })();`;
-
-/** The frame-tree view the containment rules need (a Playwright frame fits it). */
-export interface FrameNode {
-  url(): string;
-  parentFrame(): FrameNode | null;
-}
-
-/**
- * Whether a request of `frame` for `target` must be refused: the frame, or a
- * frame it lies in, shows (or has shown, `bound`) a document of a reserved
- * host, and the target is not one. Such a frame may navigate and load only
- * within the layer's schemes; the main frame is judged by its own guard.
- */
-export function leavesContainment(frame: FrameNode, target: string, bound: (frame: FrameNode) => boolean): boolean {
-  if (isReservedAddress(target)) return false;
-  for (let current: FrameNode | null = frame; current; current = current.parentFrame()) {
-    if (current.parentFrame() === null) return false; // the main frame itself is not contained
-    if (bound(current) || isReservedAddress(current.url())) return true;
-  }
-  return false;
-}
 
 /**
  * The address a contained frame is sent to when a document that never passed

@@ -11,13 +11,15 @@ import type {
   RendererGoneDetails,
   SchemeHandler,
 } from "./desktop-host.js";
-import { containedFallbackAddress, leavesContainment, CONTAINMENT_SCRIPT } from "./frame-containment.js";
+import { CONTAINMENT_SCRIPT } from "./frame-containment.js";
 import { createFrameIds, framesInDocumentOrder, runScriptInFrame } from "./frame-scripts.js";
 import { loadFailureMessage, parseNetError } from "./net-errors.js";
-import { answerReservedRoute, isReservedAddress } from "./scheme-routing.js";
+import { decideFrameCommit, decidePageCommit, decideRequest, type EnclosingFrame, type RequestOrigin } from "./request-policy.js";
+import { answerReservedRoute } from "./scheme-routing.js";
 import { ChromiumWebSession } from "./session-hooks.js";
-import { WINDOW_REQUEST_LIMIT, windowOpenGuardScript } from "./window-open-guard.js";
+import { TargetGuard, WindowRequests } from "./target-guard.js";
 import { texts } from "./texts.js";
+import { keepSmallestSize, placeOnScreen } from "./window-placement.js";
 
 export interface MainWindowParts {
   readonly context: BrowserContext;
@@ -39,14 +41,6 @@ export function parseColor(color: string): { r: number; g: number; b: number; a:
   return { r: parseInt(match[1]!, 16), g: parseInt(match[2]!, 16), b: parseInt(match[3]!, 16), a: 1 };
 }
 
-function sameAddress(a: string, b: string): boolean {
-  try {
-    return new URL(a).href === new URL(b).href;
-  } catch {
-    return a === b;
-  }
-}
-
 /** The frame a request belongs to; none for the first navigation of a window that does not exist yet. */
 function frameOf(request: Request): Frame | undefined {
   try {
@@ -55,12 +49,6 @@ function frameOf(request: Request): Frame | undefined {
     return undefined;
   }
 }
-
-/** The function the window guard hands refused window requests to. */
-const WINDOW_REQUEST_GLOBAL = "__kelWindowRequest";
-
-const MIN_SIZE_POLL_MS = 500;
-const REPORTED_OPEN_MEMORY_MS = 3000;
 
 /** The one window that shows the page: an app window of the system's browser. */
 export class ChromiumMainWindow implements MainWindow {
@@ -80,10 +68,9 @@ export class ChromiumMainWindow implements MainWindow {
   private hostLoad: string | undefined;
   /** Requests the layer aborted itself; their failures are not reported. */
   private readonly ownAborts = new WeakSet<Request>();
-  private readonly reportedOpens = new Map<string, number>();
-  private readonly frameSessions = new WeakMap<Frame, CDPSession>();
+  private readonly targets: TargetGuard;
   private readonly frameIds = createFrameIds("frame");
-  private minSizeTimer: NodeJS.Timeout | undefined;
+  private stopKeepingSize: (() => void) | undefined;
   private devToolsOpen = false;
   /** The page's last address the guard let through (or the host loaded). */
   private lastAllowedUrl: string | undefined;
@@ -92,6 +79,7 @@ export class ChromiumMainWindow implements MainWindow {
 
   constructor(private readonly parts: MainWindowParts) {
     this.session = new ChromiumWebSession(parts.sessionId, parts.context);
+    this.targets = new TargetGuard({ ...parts, devTools: parts.options.devTools }, new WindowRequests(() => this.windowOpenHandler));
   }
 
   get isClosed(): boolean {
@@ -107,7 +95,7 @@ export class ChromiumMainWindow implements MainWindow {
     const { context, page, pageSession, browserSession, options } = this.parts;
     await pageSession.send("Emulation.setDefaultBackgroundColorOverride", { color: parseColor(options.backgroundColor) });
     await pageSession.send("Page.enable");
-    pageSession.on("Page.windowOpen", (event) => this.refuseWindow(event.url));
+    this.targets.hearPage();
     await context.exposeBinding(BRIDGE_TRANSPORT_GLOBAL, (source, raw: unknown) =>
       dispatchBridgeCall(
         raw,
@@ -120,10 +108,7 @@ export class ChromiumMainWindow implements MainWindow {
         this.parts.bridgeHandlers,
       ),
     );
-    await context.exposeBinding(WINDOW_REQUEST_GLOBAL, (source, url: unknown) => {
-      if (source.page === page && typeof url === "string" && url.length <= WINDOW_REQUEST_LIMIT) this.refuseWindow(url);
-    });
-    await context.addInitScript({ content: windowOpenGuardScript(WINDOW_REQUEST_GLOBAL) });
+    await this.targets.installPageGuard();
     await context.addInitScript({ content: CONTAINMENT_SCRIPT });
     await context.addInitScript({ path: options.bridgeScriptPath });
     await context.route(() => true, (route) => this.route(route));
@@ -135,93 +120,73 @@ export class ChromiumMainWindow implements MainWindow {
     });
     // Chromium does not always tell the browser's session (a renderer ended for its memory, say); the page's own session hears of it.
     page.on("crash", () => this.emitGone({ reason: "crashed", exitCode: -1 }));
-    browserSession.on("Target.targetCreated", (event) => void this.judgeNewTarget(event.targetInfo));
-    browserSession.on("Target.targetInfoChanged", (event) => {
-      if (event.targetInfo.url.startsWith("devtools://")) void this.judgeNewTarget(event.targetInfo);
-    });
-    await browserSession.send("Target.setDiscoverTargets", { discover: true });
+    await this.targets.closeUnwantedTargets();
     page.on("framenavigated", (frame) => {
       if (frame === page.mainFrame()) void this.undoUnguardedNavigation(frame.url());
       else {
         this.keepContained(frame);
-        void this.watchFrameWindowOpens(frame);
+        void this.targets.hearFrame(frame);
       }
     });
     page.on("close", () => this.markClosed());
     context.on("close", () => this.markClosed());
-    if (!this.parts.headless) this.keepSmallestSize();
-  }
-
-  /**
-   * A cross-site frame runs in a process of its own, whose window requests the
-   * page's session does not hear; a session of the frame's own reports them.
-   * Frames in the page's process have no such session, and get none.
-   */
-  private async watchFrameWindowOpens(frame: Frame): Promise<void> {
-    let session: CDPSession;
-    try {
-      session = await this.parts.context.newCDPSession(frame);
-    } catch {
-      return;
-    }
-    const previous = this.frameSessions.get(frame);
-    this.frameSessions.set(frame, session);
-    void previous?.detach().catch(() => undefined);
-    session.on("Page.windowOpen", (event) => this.refuseWindow(event.url));
-    await session.send("Page.enable").catch(() => undefined);
-  }
-
-  private async judgeNewTarget(target: { targetId: string; type: string; url: string }): Promise<void> {
-    if (target.targetId === this.parts.targetId) return;
-    // Developer tools first show up as an "other" target, then as a page.
-    const isDevTools = target.url.startsWith("devtools://");
-    if (isDevTools ? this.parts.options.devTools : target.type !== "page") return;
-    // A window the page asked for (refused) or developer tools outside development mode.
-    await this.parts.browserSession.send("Target.closeTarget", { targetId: target.targetId }).catch(() => undefined);
-  }
-
-  private refuseWindow(url: string): void {
-    const now = Date.now();
-    for (const [known, at] of this.reportedOpens) if (now - at > REPORTED_OPEN_MEMORY_MS) this.reportedOpens.delete(known);
-    if (this.reportedOpens.has(url)) return;
-    this.reportedOpens.set(url, now);
-    try {
-      this.windowOpenHandler?.(url);
-    } catch {
-      // the handler's trouble does not open the window either
+    if (!this.parts.headless) {
+      this.stopKeepingSize = keepSmallestSize(this.parts, { width: options.minWidth, height: options.minHeight }, () => !this.closed && this.shownOnce);
     }
   }
+
+  /** The facts the request policy decides on, as the browser tells them. */
+  private originOf(request: Request): RequestOrigin {
+    const { page } = this.parts;
+    if (request.serviceWorker()) return { kind: "service-worker" };
+    const frame = frameOf(request);
+    if (!frame || frame.page() !== page) return { kind: "outside" };
+    if (frame === page.mainFrame()) return { kind: "main-frame" };
+    const frames: EnclosingFrame[] = [];
+    for (let current: Frame | null = frame; current && current.parentFrame() !== null; current = current.parentFrame()) {
+      frames.push({ url: current.url(), shownReserved: this.containedFrames.has(current) });
+    }
+    return { kind: "frame", frames };
+  }
+
+  private readonly navigationAllowed = (url: string): boolean => this.navigationGuard?.(url) ?? true;
 
   private async route(route: Route): Promise<void> {
     const request = route.request();
-    const { page } = this.parts;
-    if (request.serviceWorker()) {
-      await route.fallback().catch(() => undefined);
-      return;
-    }
-    const frame = frameOf(request);
-    if (!frame || frame.page() !== page) {
-      if (request.isNavigationRequest()) this.refuseWindow(request.url());
-      this.ownAborts.add(request);
-      await route.abort("aborted").catch(() => undefined);
-      return;
-    }
-    if (frame !== page.mainFrame() && leavesContainment(frame, request.url(), (node) => this.containedFrames.has(node as Frame))) {
-      // A frame of the schemes' documents reaches nothing else, whatever its page asks for.
-      this.ownAborts.add(request);
-      await route.abort("aborted").catch(() => undefined);
-      return;
-    }
-    if (request.isNavigationRequest() && frame === page.mainFrame()) {
-      if (this.hostLoad !== undefined && !request.redirectedFrom() && sameAddress(this.hostLoad, request.url())) {
-        this.hostLoad = undefined;
-      } else if (!this.allowsNavigation(request.url())) {
+    const decision = decideRequest({
+      url: request.url(),
+      isNavigation: request.isNavigationRequest(),
+      isRedirect: request.redirectedFrom() !== null,
+      origin: this.originOf(request),
+      hostLoad: this.hostLoad,
+      navigationAllowed: this.navigationAllowed,
+      inHookScope: (url) => this.session.inHookScope(url),
+    });
+    if (decision.meetsHostLoad) this.hostLoad = undefined;
+    switch (decision.kind) {
+      case "continue":
+        await route.fallback().catch(() => undefined);
+        return;
+      case "abort":
+        if (decision.reason === "new-window") this.targets.requests.refuse(request.url());
         this.ownAborts.add(request);
         await route.abort("aborted").catch(() => undefined);
         return;
-      }
+      case "serve-reserved":
+        await answerReservedRoute(route, request, this.parts.schemeHandlers);
+        return;
+      case "send-hooked":
+        await this.sendHooked(route, request);
+        return;
     }
-    if (await answerReservedRoute(route, request, this.parts.schemeHandlers)) return;
+  }
+
+  /**
+   * A request in the hooks' scope is sent by the layer: Chromium would set the
+   * cookie header again after interception, and would carry the hooks'
+   * headers along every redirect, wherever it points.
+   */
+  private async sendHooked(route: Route, request: Request): Promise<void> {
     let hooked: Record<string, string> | undefined;
     try {
       hooked = await this.session.requestHeaders(request);
@@ -232,9 +197,6 @@ export class ChromiumMainWindow implements MainWindow {
       await route.fallback().catch(() => undefined);
       return;
     }
-    // A request the hooks changed is sent by the layer: Chromium would set the
-    // cookie header again after interception, and would carry the hooks'
-    // headers along every redirect, wherever it points.
     try {
       const { response, location } = await this.session.fetchHooked(route, request, hooked);
       await route.fulfill(location === undefined ? { response } : { response, headers: { ...response.headers(), location } });
@@ -243,47 +205,27 @@ export class ChromiumMainWindow implements MainWindow {
     }
   }
 
-  /**
-   * A frame that showed a document of the schemes and now shows one that never
-   * passed the interception (data:, about:, blob:) is sent back to its scheme
-   * host, whose answer is the "not available" text; network addresses never
-   * get this far (see `route`).
-   */
+  /** A frame of the schemes' documents stays within them, also for documents that pass no interception. */
   private keepContained(frame: Frame): void {
-    const url = frame.url();
-    if (isReservedAddress(url)) {
-      this.containedFrames.set(frame, url);
-      return;
-    }
-    const last = this.containedFrames.get(frame);
-    if (last === undefined || url.startsWith("chrome-error:") || frame.isDetached()) return;
-    void frame.goto(containedFallbackAddress(last), { waitUntil: "commit", timeout: 0 }).catch(() => undefined);
+    const decision = decideFrameCommit({ url: frame.url(), lastReserved: this.containedFrames.get(frame), detached: frame.isDetached() });
+    if (decision.kind === "contain") this.containedFrames.set(frame, decision.url);
+    else if (decision.kind === "send-back") void frame.goto(decision.url, { waitUntil: "commit", timeout: 0 }).catch(() => undefined);
   }
 
-  /**
-   * Navigations that never reach the network (about:blank, say) pass no
-   * interception; when the guard refuses one, the last page it allowed comes back.
-   */
+  /** A refused navigation that never reached the network brings the last allowed page back. */
   private async undoUnguardedNavigation(url: string): Promise<void> {
-    if (url.startsWith("chrome-error:")) return;
-    if (/^(https?|file):/i.test(url)) {
-      this.lastAllowedUrl = url; // it passed the interception, and with it the guard
-      return;
-    }
-    if (this.hostLoad !== undefined || this.lastAllowedUrl === undefined || this.allowsNavigation(url)) return;
-    const back = this.lastAllowedUrl;
+    const decision = decidePageCommit({
+      url,
+      hostLoading: this.hostLoad !== undefined,
+      lastAllowed: this.lastAllowedUrl,
+      navigationAllowed: this.navigationAllowed,
+    });
+    if (decision.kind === "remember") this.lastAllowedUrl = decision.url;
+    if (decision.kind !== "go-back") return;
+    const back = decision.url;
     this.hostLoad = back;
     await this.parts.page.goto(back, { waitUntil: "commit", timeout: 0 }).catch(() => undefined);
     if (this.hostLoad === back) this.hostLoad = undefined;
-  }
-
-  private allowsNavigation(url: string): boolean {
-    if (!this.navigationGuard) return true;
-    try {
-      return this.navigationGuard(url);
-    } catch {
-      return false;
-    }
   }
 
   private reportFailedLoad(request: Request): void {
@@ -304,32 +246,8 @@ export class ChromiumMainWindow implements MainWindow {
   private markClosed(): void {
     if (this.closed) return;
     this.closed = true;
-    if (this.minSizeTimer) clearInterval(this.minSizeTimer);
+    this.stopKeepingSize?.();
     for (const listener of this.closedListeners) listener();
-  }
-
-  /** Chromium has no smallest window size: a window made smaller is set back to it. */
-  private keepSmallestSize(): void {
-    const { browserSession, targetId, options } = this.parts;
-    let busy = false;
-    this.minSizeTimer = setInterval(() => {
-      if (busy || this.closed || !this.shownOnce) return;
-      busy = true;
-      void (async () => {
-        const { windowId, bounds } = await browserSession.send("Browser.getWindowForTarget", { targetId });
-        if (bounds.windowState !== "normal") return;
-        const width = bounds.width ?? options.minWidth;
-        const height = bounds.height ?? options.minHeight;
-        if (width >= options.minWidth && height >= options.minHeight) return;
-        await browserSession.send("Browser.setWindowBounds", {
-          windowId,
-          bounds: { width: Math.max(width, options.minWidth), height: Math.max(height, options.minHeight) },
-        });
-      })()
-        .catch(() => undefined)
-        .finally(() => (busy = false));
-    }, MIN_SIZE_POLL_MS);
-    this.minSizeTimer.unref();
   }
 
   onReadyToShow(listener: () => void): void {
@@ -344,22 +262,8 @@ export class ChromiumMainWindow implements MainWindow {
     }
     this.shownOnce = true;
     if (this.parts.headless) return;
-    void this.placeOnScreen().catch(() => undefined);
-  }
-
-  private async placeOnScreen(): Promise<void> {
-    const { browserSession, targetId, page, options } = this.parts;
-    const screen = (await page.evaluate("({ left: screen.availLeft, top: screen.availTop, width: screen.availWidth, height: screen.availHeight })")) as {
-      left: number;
-      top: number;
-      width: number;
-      height: number;
-    };
-    const { windowId } = await browserSession.send("Browser.getWindowForTarget", { targetId });
-    const left = screen.left + Math.max(0, Math.round((screen.width - options.width) / 2));
-    const top = screen.top + Math.max(0, Math.round((screen.height - options.height) / 2));
-    await browserSession.send("Browser.setWindowBounds", { windowId, bounds: { left, top, width: options.width, height: options.height, windowState: "normal" } });
-    await page.bringToFront();
+    const { width, height } = this.parts.options;
+    void placeOnScreen(this.parts, { width, height }).catch(() => undefined);
   }
 
   onLoadFailed(listener: (failure: LoadFailure) => void): void {

@@ -1,5 +1,6 @@
 import type { APIResponse, BrowserContext, Request, Response, Route } from "playwright-core";
 import type { HeaderHooks, WebSession } from "./desktop-host.js";
+import { decideHookedAnswer } from "./request-policy.js";
 
 /** "a=1; b=2" from the cookies the browser would send. */
 export function cookieHeader(cookies: ReadonlyArray<{ name: string; value: string }>): string {
@@ -9,26 +10,6 @@ export function cookieHeader(cookies: ReadonlyArray<{ name: string; value: strin
 /** A header's value, its name matched in any letter case. */
 function headerOf(headers: Readonly<Record<string, string>>, name: string): string | undefined {
   return Object.entries(headers).find(([key]) => key.toLowerCase() === name)?.[1];
-}
-
-/** A browser follows at most this many redirects; so does the layer. */
-const MAX_REDIRECTS = 20;
-
-/** The absolute address a redirect answer points to, or undefined when the answer is no redirect. */
-export function redirectTarget(status: number, location: string | undefined, from: string): string | undefined {
-  if (![301, 302, 303, 307, 308].includes(status) || location === undefined) return undefined;
-  try {
-    return new URL(location, from).href;
-  } catch {
-    return undefined;
-  }
-}
-
-/** The method a redirect's next request is sent with, the way browsers change it. */
-export function redirectMethod(status: number, method: string): string {
-  if (status === 303 && method !== "HEAD") return "GET";
-  if ((status === 301 || status === 302) && method === "POST") return "GET";
-  return method;
 }
 
 /** The headers that describe a body, which a request turned into a GET leaves behind. */
@@ -66,6 +47,11 @@ export class ChromiumWebSession implements WebSession {
 
   private requestHooks(url: string): HeaderHooks[] {
     return this.matching(url).filter((candidate) => candidate.onRequest);
+  }
+
+  /** Whether a hook gives the headers of requests to an address. */
+  inHookScope(url: string): boolean {
+    return this.requestHooks(url).length > 0;
   }
 
   /** The headers the browser would send to `url`: the request's own, with the jar's cookies for that address when DevTools shows none. */
@@ -114,11 +100,11 @@ export class ChromiumWebSession implements WebSession {
     let body: Buffer | null = request.postDataBuffer();
     for (let hop = 0; ; hop += 1) {
       await this.observeFetchedResponse(hop === 0 ? request : undefined, url, response);
-      const next = redirectTarget(response.status(), response.headers()["location"], url);
-      if (next === undefined) return { response };
+      const decision = decideHookedAnswer({ status: response.status(), location: response.headers()["location"], url, method, hop, inHookScope: (next) => this.inHookScope(next) });
+      if (decision.kind === "answer") return { response };
+      if (decision.kind === "hand-back") return { response, location: decision.location };
+      const { url: next, method: nextMethod } = decision;
       const hooks = this.requestHooks(next);
-      if (hooks.length === 0 || hop >= MAX_REDIRECTS) return { response, location: next };
-      const nextMethod = redirectMethod(response.status(), method);
       const nextBase = Object.fromEntries(Object.entries(base).filter(([name]) => nextMethod === method || !BODY_HEADERS.has(name.toLowerCase())));
       if (nextMethod !== method) body = null;
       await response.dispose();
