@@ -5,6 +5,7 @@
 import { describe, expect, it } from "vitest";
 import { TUTOR_APP_ID } from "../../dev/platform/tutor/index.js";
 import { PAGE_CLASS, PAGE_TEST_ID } from "../../src/common/page-contract.js";
+import { onOrigin } from "../../src/main/base/index.js";
 import type { FrameInfo } from "../../src/main/desktop/desktop-host.js";
 import { TUTOR_TEXT } from "../../src/main/tutor/texts.js";
 import { TUTOR_PANEL_TEXT } from "../../src/page/tutor-texts.js";
@@ -20,7 +21,7 @@ async function tutorFrameOf(run: HostRun, src: string): Promise<FrameInfo> {
   const origin = bed.platform.platform.server.origin;
   const path = new URL(src).pathname;
   return eventually(
-    async () => (await run.window.listFrames()).find((frame) => frame.url.startsWith(origin) && new URL(frame.url).pathname === path),
+    async () => (await run.window.listFrames()).find((frame) => onOrigin(frame.url, origin) && new URL(frame.url).pathname === path),
     "the tutor frame",
     { timeoutMs: WAIT_MS },
   );
