@@ -76,6 +76,9 @@ describe("the tutor's hooked headers across redirects", () => {
           "Set-Cookie": [`kel_tutor_access=${access}; Path=/; SameSite=None; Secure`, `kel_tutor_refresh=${refresh}; Path=/; SameSite=None; Secure`],
         });
         response.end("ok");
+      } else if (url.pathname === "/api/tutor/v1/chain") {
+        response.writeHead(302, { Location: "/api/tutor/v1/in/302/chain" });
+        response.end();
       } else if (redirect) {
         const [, where, status, tag] = redirect;
         const target = where === "out" ? `${outside.origin}/landed/${status}/${tag}` : `/api/tutor/v1/landed/${status}/${tag}`;
@@ -169,6 +172,26 @@ describe("the tutor's hooked headers across redirects", () => {
         from,
         method,
         authorization: `Bearer ${access}`,
+      });
+    }
+  }, 60_000);
+
+  it("sends no body headers of a POST on the hops after it became a GET", async () => {
+    await window.runScript(await tutorFrame(), `(${REQUESTERS.post(`${platform.origin}/api/tutor/v1/chain`)}, true)`);
+    const hops = await eventually(
+      () => {
+        const got = platform.seen.filter((entry) => entry.path === "/api/tutor/v1/in/302/chain" || entry.path === "/api/tutor/v1/landed/302/chain");
+        return got.length >= 2 ? got : undefined;
+      },
+      "both hops after the POST",
+      { timeoutMs: 20_000 },
+    );
+    for (const entry of hops) {
+      expect({ path: entry.path, method: entry.method, type: entry.headers["content-type"], length: entry.headers["content-length"] }).toEqual({
+        path: entry.path,
+        method: "GET",
+        type: undefined,
+        length: undefined,
       });
     }
   }, 60_000);

@@ -93,7 +93,8 @@ export class ChromiumWebSession implements WebSession {
    * leaves their scope, whatever the redirect's kind.
    */
   async fetchHooked(route: Route, request: Request, headers: Record<string, string>): Promise<{ response: APIResponse; location?: string }> {
-    const base = await request.allHeaders();
+    // The browser's headers of the request as it now stands: the body's go once a redirect drops the body.
+    let base = await request.allHeaders();
     let url = request.url();
     let method = request.method();
     let response = await route.fetch({ headers, maxRedirects: 0 });
@@ -105,10 +106,12 @@ export class ChromiumWebSession implements WebSession {
       if (decision.kind === "hand-back") return { response, location: decision.location };
       const { url: next, method: nextMethod } = decision;
       const hooks = this.requestHooks(next);
-      const nextBase = Object.fromEntries(Object.entries(base).filter(([name]) => nextMethod === method || !BODY_HEADERS.has(name.toLowerCase())));
-      if (nextMethod !== method) body = null;
+      if (nextMethod !== method) {
+        base = Object.fromEntries(Object.entries(base).filter(([name]) => !BODY_HEADERS.has(name.toLowerCase())));
+        body = null;
+      }
       await response.dispose();
-      const nextHeaders = await this.applyHooks(hooks, next, nextMethod, await this.browserHeaders(nextBase, next));
+      const nextHeaders = await this.applyHooks(hooks, next, nextMethod, await this.browserHeaders(base, next));
       response = await this.context.request.fetch(next, { method: nextMethod, headers: nextHeaders, maxRedirects: 0, ...(body ? { data: body } : {}) });
       url = next;
       method = nextMethod;
