@@ -11,7 +11,7 @@ import path from "node:path";
 import { RENDER_FOLDER_NAME, renderFileOwner } from "./printing/index.js";
 
 /** "kel-run-<pid>-<6 characters>": a run's own folder in the temporary folder. */
-export const RUN_FOLDER_PREFIX = "kel-run-";
+const RUN_FOLDER_PREFIX = "kel-run-";
 /** "kel-tutor-smoke-<pid>-<6 characters>": the smoke check's user-data folder when none is given. */
 export const SMOKE_FOLDER_PREFIX = "kel-tutor-smoke-";
 

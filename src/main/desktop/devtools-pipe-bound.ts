@@ -10,7 +10,7 @@ import childProcess from "node:child_process";
 import { Readable } from "node:stream";
 
 /** The largest message taken from a browser, in bytes (far above any screenshot or PDF chunk the layer reads). */
-export const DEVTOOLS_MESSAGE_LIMIT = 256 * 1024 * 1024;
+const DEVTOOLS_MESSAGE_LIMIT = 256 * 1024 * 1024;
 
 /** How much of an oversized message is kept to name the command it answers. */
 const KEPT_EDGE_BYTES = 512;
@@ -25,7 +25,7 @@ export function oversizedMessagesSeen(): number {
 export const OVERSIZED_MESSAGE_ERROR = "The browser's message was larger than the host takes and was dropped";
 
 /** The failure that stands for an oversized answer, or nothing for an event. */
-export function oversizedReplacement(head: string, tail: string): string | undefined {
+function oversizedReplacement(head: string, tail: string): string | undefined {
   const id = /^\{"id":(\d+)[,}]/.exec(head);
   if (!id) return undefined;
   const session = /"sessionId":"([A-Za-z0-9._-]{1,200})"\}$/.exec(tail);
@@ -113,7 +113,7 @@ export class MessageBound {
 }
 
 /** The pipe's messages through the bound, as a stream the automation library reads like the pipe itself. */
-export function boundedPipe(source: Readable, limit = DEVTOOLS_MESSAGE_LIMIT): Readable {
+function boundedPipe(source: Readable, limit = DEVTOOLS_MESSAGE_LIMIT): Readable {
   const bounded = new Readable({ read: () => undefined });
   const bound = new MessageBound(limit, (bytes) => bounded.push(bytes));
   source.on("data", (chunk: Buffer | string) => bound.write(typeof chunk === "string" ? Buffer.from(chunk) : chunk));

@@ -1,4 +1,5 @@
 import type { Frame } from "playwright-core";
+import { failureMessageOf } from "../../common/error-message.js";
 import type { FrameInfo } from "./desktop-host.js";
 import { texts } from "./texts.js";
 
@@ -35,14 +36,14 @@ const PAGE_CRASHED = /\b(?:Target|Page) crashed\b/;
 
 /** A failure of the engine as the user gets it: a page's crash in the layer's own sentence, anything else unchanged. */
 export function engineFailure(error: unknown): Error {
-  const text = error instanceof Error ? error.message : String(error);
+  const text = failureMessageOf(error);
   if (PAGE_CRASHED.test(text)) return new Error(texts.pageCrashed);
   return error instanceof Error ? error : new Error(text);
 }
 
 /** The engine's message without the automation library's "frame.evaluate: " prefix and call log. */
 export function cleanEngineMessage(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
+  const text = failureMessageOf(error);
   if (PAGE_CRASHED.test(text)) return texts.pageCrashed;
   return text
     .replace(/^[a-zA-Z]+\.[a-zA-Z]+: /, "")

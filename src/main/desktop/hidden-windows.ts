@@ -2,6 +2,7 @@ import { randomBytes } from "node:crypto";
 import { readFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, CDPSession, Page, Request, Route } from "playwright-core";
+import { errorCode } from "../base/index.js";
 import { LeftDocumentError, type HiddenLoadOptions, type HiddenWindow, type HiddenWindowOptions, type SchemeHandler } from "./desktop-host.js";
 import { CONTAINMENT_SCRIPT } from "./frame-containment.js";
 import { engineFailure, runScriptInFrame } from "./frame-scripts.js";
@@ -24,7 +25,7 @@ interface ServedDocument {
 
 /** Why a local file cannot be read, in Chromium's words for a failed file: load. */
 function fileReadFailure(error: unknown): string {
-  const code = error !== null && typeof error === "object" && "code" in error ? String(error.code) : "";
+  const code = errorCode(error);
   if (code === "ENOENT" || code === "ENOTDIR" || code === "EISDIR") return "net::ERR_FILE_NOT_FOUND";
   if (code === "EACCES" || code === "EPERM") return "net::ERR_ACCESS_DENIED";
   return "net::ERR_FAILED";

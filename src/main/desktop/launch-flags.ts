@@ -12,7 +12,7 @@ export const BASE_FLAGS = ["--no-first-run", "--disable-background-networking", 
  * interface language from the switch; a browser without a Russian locale
  * keeps its English texts.
  */
-export const LANGUAGE_FLAGS = ["--lang=ru", "--accept-lang=ru-RU,ru"] as const;
+const LANGUAGE_FLAGS = ["--lang=ru", "--accept-lang=ru-RU,ru"] as const;
 
 /**
  * Chromium on Linux takes its interface language from the environment, not

@@ -136,7 +136,7 @@ export class ChromiumMainWindow implements MainWindow {
   }
 
   /** The facts the request policy decides on, as the browser tells them. */
-  private originOf(request: Request): RequestOrigin {
+  private requestOrigin(request: Request): RequestOrigin {
     const { page } = this.parts;
     if (request.serviceWorker()) return { kind: "service-worker" };
     const frame = frameOf(request);
@@ -157,7 +157,7 @@ export class ChromiumMainWindow implements MainWindow {
       url: request.url(),
       isNavigation: request.isNavigationRequest(),
       isRedirect: request.redirectedFrom() !== null,
-      origin: this.originOf(request),
+      origin: this.requestOrigin(request),
       hostLoad: this.hostLoad,
       navigationAllowed: this.navigationAllowed,
       inHookScope: (url) => this.session.inHookScope(url),

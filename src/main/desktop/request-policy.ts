@@ -79,7 +79,7 @@ function guardAllows(guard: (url: string) => boolean, url: string): boolean {
  * not one. Such a frame may navigate and load only within the layer's schemes;
  * the main frame is judged by its own guard.
  */
-export function leavesContainment(frames: readonly EnclosingFrame[], target: string): boolean {
+function leavesContainment(frames: readonly EnclosingFrame[], target: string): boolean {
   if (isReservedAddress(target)) return false;
   return frames.some((frame) => frame.shownReserved || isReservedAddress(frame.url));
 }
@@ -161,7 +161,7 @@ export function decideFrameCommit(facts: FrameCommitFacts): FrameCommitDecision 
 export const MAX_REDIRECTS = 20;
 
 /** The absolute address a redirect answer points to, or undefined when the answer is no redirect. */
-export function redirectTarget(status: number, location: string | undefined, from: string): string | undefined {
+function redirectTarget(status: number, location: string | undefined, from: string): string | undefined {
   if (![301, 302, 303, 307, 308].includes(status) || location === undefined) return undefined;
   try {
     return new URL(location, from).href;
@@ -171,7 +171,7 @@ export function redirectTarget(status: number, location: string | undefined, fro
 }
 
 /** The method a redirect's next request is sent with, the way browsers change it. */
-export function redirectMethod(status: number, method: string): string {
+function redirectMethod(status: number, method: string): string {
   if (status === 303 && method !== "HEAD") return "GET";
   if ((status === 301 || status === 302) && method === "POST") return "GET";
   return method;

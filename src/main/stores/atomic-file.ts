@@ -4,7 +4,6 @@ import path from "node:path";
 import { errorCode } from "../base/index.js";
 import { addFreeName, addNewName, type LinkFile } from "./new-name.js";
 
-export { hardLinkUnsupported } from "./new-name.js";
 
 /** The exact bytes of a JSON record file: two-space indent, no line break at the end. */
 export function recordText(value: unknown): string {

@@ -11,7 +11,7 @@ export type LinkFile = (existing: string, newName: string) => Promise<void>;
 const NO_HARD_LINKS = new Set(["EPERM", "ENOTSUP", "EOPNOTSUPP", "ENOSYS", "EXDEV"]);
 
 /** A hard link failed because the file system cannot make one there (FAT and exFAT drives, some network shares). */
-export function hardLinkUnsupported(error: unknown): boolean {
+function hardLinkUnsupported(error: unknown): boolean {
   return NO_HARD_LINKS.has(errorCode(error) ?? "");
 }
 

@@ -22,7 +22,7 @@ export function initialProfile(): ProfileSlice {
   return { nicknameInput: "", passwordInput: "", passwordRepeat: "", profileBusy: false, profileNote: null };
 }
 
-export function nicknameFieldFor(nickname: string): string {
+function nicknameFieldFor(nickname: string): string {
   return nickname === GUEST_NICKNAME ? "" : nickname;
 }
 
