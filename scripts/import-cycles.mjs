@@ -11,7 +11,7 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import ts from "typescript";
 
 /** The folders whose modules are checked, from the project's root. */
-export const CHECKED_FOLDERS = ["src", "dev", "test", "bench"];
+const CHECKED_FOLDERS = ["src", "dev", "test", "bench"];
 
 const SOURCE = /\.(ts|tsx|mts|js|mjs)$/;
 const SKIPPED_FOLDERS = new Set(["node_modules", "dist", ".cache"]);
@@ -35,7 +35,7 @@ function isFile(file) {
 }
 
 /** The file a relative specifier names, or undefined for a package or a file that is not there. */
-export function resolveSpecifier(fromFile, specifier) {
+function resolveSpecifier(fromFile, specifier) {
   if (!specifier.startsWith("./") && !specifier.startsWith("../")) return undefined;
   const base = path.resolve(path.dirname(fromFile), specifier);
   const candidates = [];
@@ -52,7 +52,7 @@ export function resolveSpecifier(fromFile, specifier) {
 }
 
 /** The specifiers of a module's imports and re-exports that load another module at run time. */
-export function valueSpecifiers(fileName, text) {
+function valueSpecifiers(fileName, text) {
   const source = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest);
   const specifiers = [];
   for (const statement of source.statements) {
@@ -68,7 +68,7 @@ export function valueSpecifiers(fileName, text) {
 }
 
 /** The value-import graph of the folders: each file with the files it loads. */
-export function importGraph(root, folders = CHECKED_FOLDERS) {
+function importGraph(root, folders = CHECKED_FOLDERS) {
   const graph = new Map();
   for (const folder of folders) {
     for (const file of sourceFiles(path.join(root, folder))) {

@@ -31,7 +31,7 @@ import { logUnhandledRejections } from "./process-events.js";
 import { accountHandlers, createAccount } from "./account/index.js";
 import { createWallet, walletHandlers } from "./wallet/index.js";
 import { createTrialTests, REPORTS_FOLDER, trialTestHandlers } from "./trial-tests/index.js";
-import { createPrinter, RENDER_FOLDER_NAME } from "./printing/index.js";
+import { createPrinter, renderFolderIn } from "./printing/index.js";
 import { createRunTemporaryFiles } from "./temporary-files.js";
 
 /** What every area's services are built from. */
@@ -76,7 +76,7 @@ export async function buildServices(base: BaseServices): Promise<HostServices> {
     findInstalledDocument: (slug) => packages.findInstalledDocument(slug),
     mathAssetFolder: resources.mathAssetsFolder(settings.isDevelopment),
   });
-  const printer = createPrinter({ desktop, renderFolder: path.join(tmpdir, RENDER_FOLDER_NAME) });
+  const printer = createPrinter({ desktop, renderFolder: renderFolderIn(tmpdir) });
   const packageManager = createPackageManager({
     client,
     stores,

@@ -12,6 +12,9 @@ export const SUPPORT_PHONE = "+7 000 000-00-00";
 /** The application's name, which names its folder in the per-user application-data folder. */
 export const APPLICATION_FOLDER_NAME = "desktop-app";
 
+/** The start of the smoke check's own user-data folder's name in the temporary folder: then the process id and "-". */
+export const SMOKE_FOLDER_PREFIX = "kel-tutor-smoke-";
+
 export type Environment = Readonly<Record<string, string | undefined>>;
 
 /** What the settings depend on besides the environment. */
@@ -116,7 +119,7 @@ export function readSettings(env: Environment, facts: HostFacts): Settings {
     tutorApiBase: tutorApiBase(base.href),
     tutorSmokeMode: switchOn(env, "KEL_TUTOR_SMOKE"),
     smokeUserDataFolder: environmentValue(env, "KEL_TUTOR_SMOKE_DATA_DIR"),
-    smokeUserDataPrefix: tmpPath.join(facts.tmpdir, `kel-tutor-smoke-${facts.pid}-`),
+    smokeUserDataPrefix: tmpPath.join(facts.tmpdir, `${SMOKE_FOLDER_PREFIX}${facts.pid}-`),
     defaultUserDataFolder: defaultUserDataFolder(env, facts),
     captureOutputPath: isDevelopment ? environmentValue(env, "KEL_VISUAL_CAPTURE_PATH") : undefined,
     visualSceneName: environmentValue(env, "KEL_VISUAL_SCENE"),

@@ -8,12 +8,12 @@ import { mkdtemp, readdir, rm } from "node:fs/promises";
 import { errorCode } from "./base/index.js";
 import { readdirSync, rmSync } from "node:fs";
 import path from "node:path";
-import { RENDER_FOLDER_NAME, renderFileOwner } from "./printing/index.js";
+import { renderFileOwner, renderFolderIn } from "./printing/index.js";
+import { SMOKE_FOLDER_PREFIX } from "./settings.js";
 
 /** "kel-run-<pid>-<6 characters>": a run's own folder in the temporary folder. */
 const RUN_FOLDER_PREFIX = "kel-run-";
 /** "kel-tutor-smoke-<pid>-<6 characters>": the smoke check's user-data folder when none is given. */
-export const SMOKE_FOLDER_PREFIX = "kel-tutor-smoke-";
 
 /** The run that made a folder of the temporary folder, by its name; nothing for a name that is not ours. */
 export function temporaryFolderOwner(name: string): number | undefined {
@@ -59,7 +59,7 @@ export interface RunTemporaryFiles {
 
 export function createRunTemporaryFiles(deps: RunTemporaryFilesDeps): RunTemporaryFiles {
   const isAlive = deps.isAlive ?? processAlive;
-  const renderFolder = path.join(deps.tmpdir, RENDER_FOLDER_NAME);
+  const renderFolder = renderFolderIn(deps.tmpdir);
   let runFolder: string | undefined;
 
   /** Whether an entry belongs to a run that has ended (this run's own are not leftovers). */
@@ -98,7 +98,7 @@ export function createRunTemporaryFiles(deps: RunTemporaryFilesDeps): RunTempora
       try {
         renders = readdirSync(renderFolder).filter((name) => renderFileOwner(name) === deps.pid);
       } catch {
-        renders = [];
+        // no render folder: nothing of ours in it
       }
       for (const entry of [...own, ...renders.map((name) => path.join(renderFolder, name))]) {
         try {

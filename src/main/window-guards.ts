@@ -1,5 +1,6 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { sameOrigin } from "./base/index.js";
 
 /** Where the main window's page comes from. */
 export type PageSource =
@@ -42,8 +43,7 @@ export function isOwnPage(url: string, source: PageSource): boolean {
     const targetPath = localFilePath(target);
     return targetPath !== undefined && sameFilePath(targetPath, path.resolve(source.pagePath));
   }
-  const server = parse(source.serverUrl);
-  return server !== undefined && target.origin !== "null" && target.origin === server.origin;
+  return sameOrigin(url, source.serverUrl);
 }
 
 /**

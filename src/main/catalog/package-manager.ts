@@ -1,6 +1,6 @@
 // The host side of the package manager: the state its dialog shows, and the
 // download that checks a package before it replaces the installed one.
-import { link, rename, rm } from "node:fs/promises";
+import { rename, rm } from "node:fs/promises";
 import { errorCode, systemClock, type Clock } from "../base/index.js";
 import path from "node:path";
 import { messageOf } from "../../common/error-message.js";
@@ -67,7 +67,6 @@ export function createPackageManager(deps: PackageManagerDeps): PackageManager {
   const { client, stores, packages } = deps;
   const now = deps.now ?? Date.now;
   const renameFile = deps.rename ?? rename;
-  const linkFile = deps.link ?? link;
   const sizeLimitMegabytes = deps.sizeLimitMegabytes ?? DEFAULT_PACKAGE_SIZE_LIMIT_MB;
   const streamLimits = {
     maxBytes: sizeLimitMegabytes * 1024 * 1024,
@@ -122,7 +121,7 @@ export function createPackageManager(deps: PackageManagerDeps): PackageManager {
           const saved = path.join(folder, backupFileName(fileName, now()));
           let kept = false;
           try {
-            await addNewName(filePath, saved, linkFile);
+            await addNewName(filePath, saved, deps.link);
             kept = true;
           } catch (error) {
             // the installed file is gone already: nothing to keep

@@ -4,7 +4,8 @@ import { startDevelopmentPlatform, type DevelopmentPlatform } from "../../../dev
 import type { Fault } from "../../../dev/platform/server.js";
 import { identityBody, identityTransportAllowed, requireIdentity } from "./identity-transport.js";
 import { createPlatformClient, type PlatformClient } from "./platform-client.js";
-import { idempotencyHeaders, KEYED_ROUTES, originUrl, PLATFORM_ROUTES, resolvePlatformUrl, routeUrl, tutorApiBase, tutorHealthUrl } from "./routes.js";
+import { atOriginRoot } from "../base/index.js";
+import { idempotencyHeaders, KEYED_ROUTES, PLATFORM_ROUTES, resolvePlatformUrl, routeUrl, tutorApiBase, tutorHealthUrl } from "./routes.js";
 import { failureOf } from "./test-support/failure-of.js";
 import { eventually } from "../../../test/support/eventually.js";
 import { manualTimers, type ManualClock as ManualTimers } from "../../../test/support/manual-clock.js";
@@ -53,7 +54,7 @@ describe("route addresses", () => {
   it("puts the tutor at the root of the origin, whatever the base's path", () => {
     expect(tutorApiBase("http://h:1/base/v1/")).toBe("http://h:1/api/tutor/v1/");
     expect(tutorHealthUrl("https://kel.example/x")).toBe("https://kel.example/api/tutor/v1/health");
-    expect(originUrl("http://h:1/base", "/tutor")).toBe("http://h:1/tutor");
+    expect(atOriginRoot("http://h:1/base", "/tutor")).toBe("http://h:1/tutor");
   });
 });
 

@@ -67,18 +67,13 @@ export function resolvePlatformUrl(apiBaseUrl: string, reference: string): strin
   return new URL(reference, apiBaseUrl).href;
 }
 
-/** An address at the root of the base address's origin (the base's own path dropped). */
-export function originUrl(apiBaseUrl: string, absolutePath: string): string {
-  return atOriginRoot(apiBaseUrl, absolutePath);
-}
-
 /** "/api/tutor/v1/" at the root of the base address's origin. */
 export function tutorApiBase(apiBaseUrl: string): string {
-  return originUrl(apiBaseUrl, TUTOR_API_PREFIX);
+  return atOriginRoot(apiBaseUrl, TUTOR_API_PREFIX);
 }
 
 /** The tutor's health address. */
 export function tutorHealthUrl(apiBaseUrl: string): string {
-  return originUrl(apiBaseUrl, `${TUTOR_API_PREFIX}health`);
+  return atOriginRoot(apiBaseUrl, `${TUTOR_API_PREFIX}health`);
 }
 

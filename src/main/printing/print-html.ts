@@ -7,7 +7,7 @@ import { pathToFileURL } from "node:url";
 import { LeftDocumentError, type DesktopHost } from "../desktop/index.js";
 import type { Clock } from "../base/index.js";
 import { documentWaitScript } from "./document-waits.js";
-import { defaultRenderFolder, prepareRenderFolder, renderFileName, writeRenderFile } from "./render-folder.js";
+import { prepareRenderFolder, renderFileName, writeRenderFile } from "./render-folder.js";
 import { PRINT_LEFT_DOCUMENT, PRINT_LOAD_TIMEOUT, PRINT_TIMEOUT } from "./texts.js";
 import { withTimeout } from "./with-timeout.js";
 
@@ -27,8 +27,8 @@ const SCRIPT_GRACE_MS = 2_000;
 
 export interface PrinterDeps {
   readonly desktop: Pick<DesktopHost, "createHiddenWindow">;
-  /** The system's temporary folder's `kel-taskbook-render` unless a test says otherwise. */
-  readonly renderFolder?: string;
+  /** Where render files are written: `renderFolderIn` the system's temporary folder, or a test's own. */
+  readonly renderFolder: string;
   readonly randomBytes?: (count: number) => Uint8Array;
   readonly timers?: Clock;
   readonly limits?: Partial<PrintLimits>;
@@ -39,7 +39,7 @@ export interface Printer {
 }
 
 export function createPrinter(deps: PrinterDeps): Printer {
-  const renderFolder = deps.renderFolder ?? defaultRenderFolder();
+  const { renderFolder } = deps;
   const random = deps.randomBytes ?? ((count: number) => cryptoRandomBytes(count));
   const limits = { ...PRINT_LIMITS, ...deps.limits };
 

@@ -1,13 +1,13 @@
 // The private folder where a print keeps its one temporary file.
 import { chmod, lstat, mkdir, writeFile } from "node:fs/promises";
-import os from "node:os";
 import path from "node:path";
 import { RENDER_FOLDER_REFUSED } from "./texts.js";
 
 export const RENDER_FOLDER_NAME = "kel-taskbook-render";
 
-export function defaultRenderFolder(): string {
-  return path.join(os.tmpdir(), RENDER_FOLDER_NAME);
+/** The folder of render files inside a temporary folder. */
+export function renderFolderIn(tmpdir: string): string {
+  return path.join(tmpdir, RENDER_FOLDER_NAME);
 }
 
 /**

@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { link, lstat, open, rename, unlink } from "node:fs/promises";
+import { lstat, open, rename, unlink } from "node:fs/promises";
 import path from "node:path";
 import { errorCode } from "../base/index.js";
 import { addFreeName, addNewName, type LinkFile } from "./new-name.js";
@@ -61,7 +61,7 @@ export async function writeFileAtomic(filePath: string, text: string | Uint8Arra
  * The complete file appears at once (a hard link of a finished temporary file);
  * where the file system has no hard links, an exclusive create is used.
  */
-export async function createFileIfMissing(filePath: string, text: string, linkFile: LinkFile = link): Promise<boolean> {
+export async function createFileIfMissing(filePath: string, text: string, linkFile?: LinkFile): Promise<boolean> {
   // An existing entry means nothing is written at all, so a full disk or a
   // folder without write access does not stop records that are already there.
   if (await entryExists(filePath)) return false;

@@ -1,4 +1,3 @@
-export { createTrialTests, REPORTS_FOLDER, type TrialTestOperation, type TrialTests, type TrialTestsDeps } from "./trial-tests.js";
-export { readPaidCheckAnswer, readRecognitionResult, readReportAnswer, readSolutionReview, readTestingState } from "./answers.js";
+export { createTrialTests, REPORTS_FOLDER, type TrialTests, type TrialTestsDeps } from "./trial-tests.js";
 export { trialTestHandlers } from "./handlers.js";
-export { reportFileName, writeReportFile, isTemporaryReportName } from "./report-files.js";
+export { isTemporaryReportName } from "./report-files.js";

@@ -1,6 +1,7 @@
 // The tutor service as the host speaks to it: its addresses, the program code
 // rule, the cookie and header names and the scope of the session hooks.
-import { originUrl, PLATFORM_ROUTES, TUTOR_API_PREFIX, tutorApiBase, tutorHealthUrl } from "../platform/index.js";
+import { atOriginRoot } from "../base/index.js";
+import { PLATFORM_ROUTES, TUTOR_API_PREFIX, tutorApiBase, tutorHealthUrl } from "../platform/index.js";
 
 export { TUTOR_API_PREFIX, tutorApiBase, tutorHealthUrl };
 
@@ -33,7 +34,7 @@ export function isTutorProgramCode(code: string): boolean {
 
 /** "/tutor" at the origin's root with `sso` and, for a code that passes the rule, `program`. */
 export function tutorAddress(apiBaseUrl: string, ticket: string, program: string | undefined): string {
-  const url = new URL(originUrl(apiBaseUrl, TUTOR_APPLICATION_PATH));
+  const url = new URL(atOriginRoot(apiBaseUrl, TUTOR_APPLICATION_PATH));
   url.searchParams.set("sso", ticket);
   if (program !== undefined && isTutorProgramCode(program)) url.searchParams.set("program", program);
   return url.href;

@@ -1,4 +1,2 @@
-export { createWallet, type Wallet, type WalletDeps, type WalletOperation } from "./wallet.js";
-export { readRefundResponse, readWalletState } from "./answers.js";
+export { createWallet, type Wallet, type WalletDeps } from "./wallet.js";
 export { walletHandlers } from "./handlers.js";
-export { walletTexts } from "./texts.js";
