@@ -3,4 +3,4 @@
 export { systemClock, sleep, type Clock } from "./clock.js";
 export { errorCode } from "./error-code.js";
 export { fileNameSafe, fileNameStamp } from "./file-names.js";
-export { atOriginRoot, onOrigin, originOf, sameOrigin } from "./origins.js";
+export { atOriginRoot, onOrigin, originOf, pathOf, sameOrigin } from "./origins.js";

@@ -23,6 +23,15 @@ export function onOrigin(address: string, origin: string): boolean {
   return originOf(address) === origin;
 }
 
+/** The path of an address, its query and fragment left out ("" when it does not parse). */
+export function pathOf(address: string): string {
+  try {
+    return new URL(address).pathname;
+  } catch {
+    return "";
+  }
+}
+
 /** An absolute path at the root of an address's origin (the address's own path dropped); an invalid address fails with the URL parser's message. */
 export function atOriginRoot(address: string, absolutePath: string): string {
   return new URL(absolutePath, new URL(address).origin).href;

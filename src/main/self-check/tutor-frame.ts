@@ -7,21 +7,9 @@ import type { FrameInfo, MainWindow } from "../desktop/index.js";
 import { onOrigin, type Clock } from "../base/index.js";
 import { pollUntil } from "./frame-script/waits.js";
 
-// The origin rule is the host's one, from base/.
-export { onOrigin };
-
 /** The origin of "/tutor" resolved against the platform base address. */
 export function tutorOrigin(apiBaseUrl: string): string {
   return new URL("/tutor", apiBaseUrl).origin;
-}
-
-/** The path of an address, its query and fragment left out ("" when it does not parse). */
-export function pathOf(address: string): string {
-  try {
-    return new URL(address).pathname;
-  } catch {
-    return "";
-  }
 }
 
 /** The first frame (the page and its frames, in document order) whose address has the tutor's origin. */

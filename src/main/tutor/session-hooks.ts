@@ -2,6 +2,7 @@
 // from the tutor API's Set-Cookie headers, a request hook carries them back
 // as the Bearer header and, on a refresh, as the refresh cookie. The tokens
 // live only in memory, per web session.
+import { pathOf } from "../base/index.js";
 import type { SessionResponse, WebSession } from "../desktop/index.js";
 import { inTutorApiScope, TUTOR_COOKIE, TUTOR_REFRESH_SUFFIX, TUTOR_SIGN_ON_SEGMENT } from "./tutor-service.js";
 
@@ -57,14 +58,6 @@ export function withRefreshCookie(headers: Headers, refreshToken: string): Recor
     .filter((entry) => entry !== "" && !entry.startsWith(refreshEntry));
   entries.push(refreshEntry + encodeURIComponent(refreshToken));
   return { ...headers, [name]: entries.join("; ") };
-}
-
-function pathOf(url: string): string {
-  try {
-    return new URL(url).pathname;
-  } catch {
-    return "";
-  }
 }
 
 /** The headers a tutor API request goes on with, by the tokens held. */

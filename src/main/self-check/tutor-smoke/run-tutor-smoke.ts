@@ -5,7 +5,7 @@
 // passes. The first failure ends the run with its stage's message.
 import { BRIDGE_GLOBAL, PAGE_CLASS, PAGE_TEST_ID } from "../../../common/page-contract.js";
 import { TUTOR_CLASS, TUTOR_TEXT } from "../../../common/tutor-contract.js";
-import { systemClock, type Clock } from "../../base/index.js";
+import { onOrigin, pathOf, systemClock, type Clock } from "../../base/index.js";
 import type { MainWindow } from "../../desktop/index.js";
 import { maskTickets } from "../../tutor/index.js";
 import {
@@ -20,7 +20,7 @@ import {
   type FrameScript,
   type ScriptBound,
 } from "../frame-script/index.js";
-import { onOrigin, pathOf, pickTutorFrame, tutorOrigin } from "../tutor-frame.js";
+import { pickTutorFrame, tutorOrigin } from "../tutor-frame.js";
 import { MATH_DIALOGUE_LIMITS, smokeScriptWaits, TUTOR_SMOKE_LIMITS, type MathDialogueLimits, type TutorSmokeLimits } from "./limits.js";
 import { DIALOGUE_CASES, judgeMathDialogue, playedCases } from "./math-dialogue.js";
 import { mathDialogueScript } from "./scripts/math-dialogue-script.js";
