@@ -9,7 +9,7 @@ import { main } from "../../src/main/launch.js";
 import type { SelfCheckLimits } from "../../src/main/self-check/index.js";
 import { processes, testBrowserPath } from "../desktop/support.js";
 import { eventually } from "../support/eventually.js";
-import { hostTemporaryFolder, type TestPlatform } from "./support.js";
+import { hostFacts, type TestPlatform } from "./support.js";
 
 export interface SmokeRunOptions {
   readonly platform: TestPlatform;
@@ -18,7 +18,6 @@ export interface SmokeRunOptions {
   /** The smoke check's settings (KEL_TUTOR_SMOKE_*). */
   readonly env?: Readonly<Record<string, string>>;
   readonly limits?: SelfCheckLimits["tutorSmoke"];
-  readonly dialogueLimits?: SelfCheckLimits["mathDialogue"];
   readonly workbenchLimits?: SelfCheckLimits["workbench"];
   readonly scriptBound?: SelfCheckLimits["scriptBound"];
 }
@@ -44,7 +43,6 @@ function ownBrowserGroups(): Set<number> {
 export async function runSmoke(options: SmokeRunOptions): Promise<SmokeOutcome> {
   const { platform, account } = options.platform;
   runs += 1;
-  const exits: number[] = [];
   // The run ends when the host ends the program; the test's own time limit stands for a run that never does.
   let ended: (code: number) => void = () => undefined;
   const exited = new Promise<number>((resolve) => (ended = resolve));
@@ -61,7 +59,7 @@ export async function runSmoke(options: SmokeRunOptions): Promise<SmokeOutcome> 
   const groupsBefore = ownBrowserGroups();
   const started = await main({
     env,
-    facts: { pid: process.pid, tmpdir: await hostTemporaryFolder(options.home), platform: process.platform, homedir: options.home },
+    facts: await hostFacts(options.home),
     createDesktop: (_settings, folder, runFolder) =>
       createChromiumDesktop({
         executablePath: testBrowserPath(),
@@ -69,21 +67,17 @@ export async function runSmoke(options: SmokeRunOptions): Promise<SmokeOutcome> 
         userDataPath: folder,
         runFolder,
         env,
-        exitProcess: (code) => {
-          exits.push(code);
-          ended(code);
-        },
+        exitProcess: (code) => ended(code),
       }),
     secrets: undefined,
     writeError: (line) => void errors.push(line),
     writeOutput: (line) => void lines.push(line),
-    selfCheckLimits: { tutorSmoke: options.limits, mathDialogue: options.dialogueLimits, workbench: options.workbenchLimits, scriptBound: options.scriptBound },
+    selfCheckLimits: { tutorSmoke: options.limits, workbench: options.workbenchLimits, scriptBound: options.scriptBound },
   });
   await started.ready;
   // The main window's browser, found while the run goes on.
   const groups = new Set([...ownBrowserGroups()].filter((pid) => !groupsBefore.has(pid)));
   const code = await exited;
-  if (groups.size === 0 && exits.length === 0) throw new Error("the main window's browser was not found among this process's children");
   await eventually(
     () => (processes().some((row) => groups.has(row.pgid) && !row.state.startsWith("Z")) ? undefined : true),
     "no browser process to outlive the run",

@@ -14,7 +14,7 @@ import type { FrameInfo, MainWindow } from "../../src/main/desktop/desktop-host.
 import { main } from "../../src/main/launch.js";
 import type { Opener } from "../../src/main/os/opener.js";
 import { packageFileName } from "../../src/main/catalog/file-names.js";
-import { APPLICATION_FOLDER_NAME } from "../../src/main/settings.js";
+import { APPLICATION_FOLDER_NAME, type HostFacts } from "../../src/main/settings.js";
 import type { InstalledPackageRecord, PackageDocument, ProgressState } from "../../src/common/records.js";
 import { newDemoAccount, type DevAccount } from "../../dev/platform/accounts.js";
 import { buildSubjectDocument, packageBytes } from "../../dev/platform/packages/build-package.js";
@@ -50,14 +50,14 @@ export async function makeHome(): Promise<string> {
 }
 
 /**
- * The system's temporary folder as the host sees it: a folder inside the home
- * folder, so a host started by a test never touches what other runs keep in
- * the real one.
+ * The facts of the computer as a host started by a test sees them: this
+ * process, and the home folder with its own temporary folder inside it, so the
+ * host never touches what other runs keep in the real one.
  */
-export async function hostTemporaryFolder(home: string): Promise<string> {
-  const folder = path.join(home, "tmp");
-  await mkdir(folder, { recursive: true });
-  return folder;
+export async function hostFacts(home: string): Promise<HostFacts> {
+  const tmpdir = path.join(home, "tmp");
+  await mkdir(tmpdir, { recursive: true });
+  return { pid: process.pid, tmpdir, platform: process.platform, homedir: home };
 }
 
 export async function removeHome(home: string): Promise<void> {
@@ -348,7 +348,7 @@ export async function startHost(options: HostOptions): Promise<HostRun> {
   const groupsBefore = browserGroups();
   const running = await main({
     env,
-    facts: { pid: process.pid, tmpdir: await hostTemporaryFolder(options.home), platform: process.platform, homedir: options.home },
+    facts: await hostFacts(options.home),
     createDesktop: (_settings, folder, runFolder) => {
       userDataPath = folder;
       desktop = createChromiumDesktop({

@@ -14,7 +14,7 @@ import { newDemoAccount, type DevAccount } from "../../dev/platform/accounts.js"
 import { startDevelopmentPlatform, type DevelopmentPlatform } from "../../dev/platform/platform.js";
 import { testBrowserPath } from "../desktop/support.js";
 import { makeTempDir, removeTempDirs } from "../support/temp-folder.js";
-import { hostTemporaryFolder, userDataPathOf } from "./support.js";
+import { hostFacts, userDataPathOf } from "./support.js";
 
 /** Where the pictures of the last run stay. */
 export const PICTURES = path.resolve(".cache/visual-captures");
@@ -138,7 +138,7 @@ export function useCaptureBed(pictures: string): CaptureBed {
     let desktop: ChromiumDesktop | undefined;
     const running = await main({
       env,
-      facts: { pid: process.pid, tmpdir: await hostTemporaryFolder(home), platform: process.platform, homedir: home },
+      facts: await hostFacts(home),
       createDesktop: (_settings, folder, runFolder) => {
         desktop = createChromiumDesktop({ executablePath: testBrowserPath(), headless: true, userDataPath: folder, runFolder, env, exitProcess: () => undefined });
         return keepingWindowsAtExit(desktop, ended);
