@@ -16,9 +16,8 @@ export const A4_INCHES = { width: 8.27, height: 11.69 } as const;
 
 const PDF_CHUNK_BYTES = 1 << 20;
 
-/** A document the layer serves itself for a load of ours: its address, answer headers and bytes. */
+/** A document the layer serves itself for a load of ours (at the load's own address): its answer headers and bytes. */
 interface ServedDocument {
-  readonly url: string;
   readonly headers: Readonly<Record<string, string>>;
   readonly body: Buffer;
 }
@@ -250,13 +249,13 @@ export class ChromiumHiddenWindow implements HiddenWindow {
         throw new Error(loadFailureMessage(fileReadFailure(error), url));
       }
       const target = new URL(url).href;
-      return { target, served: { url: target, headers: { "Content-Type": "text/html; charset=utf-8" }, body } };
+      return { target, served: { headers: { "Content-Type": "text/html; charset=utf-8" }, body } };
     }
     if (/^data:/i.test(url)) {
       const decoded = decodeDataUrl(url);
       if (!decoded) throw new Error(loadFailureMessage("net::ERR_INVALID_URL", url));
       const target = `https://document-${randomBytes(8).toString("hex")}.hidden-window.invalid/`;
-      return { target, served: { url: target, headers: { "Content-Type": decoded.contentType }, body: decoded.body } };
+      return { target, served: { headers: { "Content-Type": decoded.contentType }, body: decoded.body } };
     }
     return { target: url, served: undefined };
   }

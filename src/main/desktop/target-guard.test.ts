@@ -26,7 +26,7 @@ describe("refused window requests", () => {
         told.push(url);
         handler(url);
       },
-      () => now,
+      { now: () => now },
     );
     return { log, told, advance: (ms: number) => (now += ms) };
   }

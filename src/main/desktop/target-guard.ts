@@ -3,6 +3,7 @@
 // frame's own session, the page-side guard) and told once each, and a target
 // that opens all the same is closed.
 import type { BrowserContext, CDPSession, Frame, Page } from "playwright-core";
+import { systemClock, type Clock } from "../base/index.js";
 import { WINDOW_REQUEST_LIMIT, windowOpenGuardScript } from "./window-open-guard.js";
 
 /** The function the window guard hands refused window requests to. */
@@ -31,11 +32,11 @@ export class WindowRequests {
 
   constructor(
     private readonly handler: () => ((url: string) => void) | undefined,
-    private readonly now: () => number = Date.now,
+    private readonly clock: Pick<Clock, "now"> = systemClock,
   ) {}
 
   refuse(url: string): void {
-    const now = this.now();
+    const now = this.clock.now();
     for (const [known, at] of this.told) if (now - at > REPORTED_OPEN_MEMORY_MS) this.told.delete(known);
     if (this.told.has(url)) return;
     this.told.set(url, now);
