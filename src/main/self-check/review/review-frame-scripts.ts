@@ -42,7 +42,7 @@ export async function basicPosition(w: ScriptWindow, t: ReviewTools, v: BasicPos
   const routeButton = t.buttonByText(ui.x.route);
   if (routeButton) routeButton.click();
 
-  const filterOf = () => t.all("." + ui.c.routeFilters + " label").find((label) => (label.textContent || "").includes(ui.x.positionFilter)) || null;
+  const filterOf = () => t.all("." + ui.c.routeFilters + " label").find((label) => t.textOf(label).includes(ui.x.positionFilter)) || null;
   const select = await t.waitFor(
     () => {
       const found = filterOf() ? t.first("select", filterOf()) : null;

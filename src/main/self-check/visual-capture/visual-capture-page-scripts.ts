@@ -116,7 +116,7 @@ async function setUpScene(w: ScriptWindow, t: CaptureTools, input: SceneSetupInp
   if (wanted && "testId" in wanted) {
     opener = t.all("[data-testid]").find((element) => element.getAttribute("data-testid") === wanted.testId);
   } else if (wanted) {
-    opener = t.all("button").find((element) => element.getAttribute("aria-label") === wanted.ariaLabel);
+    opener = t.buttonByAriaLabel(wanted.ariaLabel) ?? undefined;
   }
   opener?.click();
   await t.sleep(input.settleMs);
@@ -124,7 +124,7 @@ async function setUpScene(w: ScriptWindow, t: CaptureTools, input: SceneSetupInp
   if (input.walletTab !== null) {
     const label = input.walletTab;
     const tabs = t.first(`.${input.walletTabsClass}`);
-    const tab = tabs ? t.all("button", tabs).find((button) => (button.textContent ?? "").includes(label)) : undefined;
+    const tab = tabs ? t.all("button", tabs).find((button) => t.textOf(button).includes(label)) : undefined;
     if (!tab) return t.fail(input.codes.tabNotFound, label);
     tab.click();
     await t.sleep(input.tabCheckMs);
@@ -187,7 +187,7 @@ export interface NotebookSceneInput {
 /** Runs in the tutor frame: from the tutor's screen through the lesson to the open math notebook. */
 async function openNotebook(_w: ScriptWindow, t: PageTools, input: NotebookSceneInput): Promise<{ readonly notebook: true }> {
   const shows = async (selector: string, timeoutMs: number): Promise<boolean> => (await t.waitFor(() => t.first(selector), input.pollMs, timeoutMs)) !== undefined;
-  const buttonWithText = (text: string) => t.all("button").find((button) => (button.textContent ?? "").includes(text));
+  const buttonWithText = (text: string) => t.all("button").find((button) => t.textOf(button).includes(text));
 
   await shows(`.${input.classes.tutorShell}`, input.shellWaitMs);
   buttonWithText(input.texts.continueLesson)?.click();
