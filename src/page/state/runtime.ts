@@ -14,3 +14,10 @@ export function areaRuntime<R>(initial: () => R): (ctx: PageContext) => R {
     return record;
   };
 }
+
+/** Clears an area's running timer, if it has one, and forgets it. */
+export function stopAreaTimer(ctx: PageContext, runtime: { timer: unknown }): void {
+  if (runtime.timer === undefined) return;
+  ctx.timers.clearTimeout(runtime.timer);
+  runtime.timer = undefined;
+}

@@ -5,7 +5,7 @@ import type { ProgressState, ShellState } from "../../common/records.js";
 import { SHELL_TEXT } from "../texts.js";
 import type { PageContext } from "./context.js";
 import type { DialogKind } from "./dialogs.js";
-import { areaRuntime } from "./runtime.js";
+import { areaRuntime, stopAreaTimer } from "./runtime.js";
 import { patch } from "./store.js";
 import { showToast } from "./toasts.js";
 
@@ -36,10 +36,7 @@ const startupRuntime = areaRuntime(() => ({ timer: undefined as unknown }));
 
 /** Cancels the start-up warning's timer; the page going away calls it too. */
 export function stopStartupTimer(ctx: PageContext): void {
-  const runtime = startupRuntime(ctx);
-  if (runtime.timer === undefined) return;
-  ctx.timers.clearTimeout(runtime.timer);
-  runtime.timer = undefined;
+  stopAreaTimer(ctx, startupRuntime(ctx));
 }
 
 /** Starts the 25 s start-up warning; does nothing once a ShellState is there. */

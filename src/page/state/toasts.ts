@@ -3,7 +3,7 @@
 // other area.
 import { errorText } from "../error-text.js";
 import type { PageContext } from "./context.js";
-import { areaRuntime } from "./runtime.js";
+import { areaRuntime, stopAreaTimer } from "./runtime.js";
 import { patch } from "./store.js";
 
 export const TOAST_LIFETIME_MS = 5_200;
@@ -30,10 +30,7 @@ const toastRuntime = areaRuntime(() => ({ timer: undefined as unknown, count: 0 
 
 /** Cancels the toast's timer; the page going away calls it too. */
 export function stopToastTimer(ctx: PageContext): void {
-  const runtime = toastRuntime(ctx);
-  if (runtime.timer === undefined) return;
-  ctx.timers.clearTimeout(runtime.timer);
-  runtime.timer = undefined;
+  stopAreaTimer(ctx, toastRuntime(ctx));
 }
 
 export function showToast(ctx: PageContext, message: string, tone: ToastTone = "info"): void {
